@@ -1,0 +1,33 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'react-hooks/refs': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['echarts', 'echarts/*'], message: 'Use src/widgets/chart (the one ECharts wrapper).' },
+            { group: ['leaflet'], message: 'Use src/widgets/map (the one Leaflet wrapper).' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/widgets/chart/**', 'src/widgets/map/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);

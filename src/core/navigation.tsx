@@ -1,0 +1,174 @@
+import { action, makeObservable, observableShallow } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { RouteEntryContext } from './registry';
+
+export type PageFactory = (args: unknown) => ReactNode;
+
+export interface NavEntry {
+  readonly id: string;
+  /** Null for a page pushed without a route name. */
+  readonly name: string | null;
+  readonly args: unknown;
+  readonly build: () => ReactNode;
+  /** Whether the page slides in from the right when it appears. */
+  readonly slideIn: boolean;
+}
+
+/** A sheet or dialog open over the current page. */
+export interface Overlay {
+  close(): void;
+  /** The back key does nothing while this overlay is on top. */
+  readonly refusesBack?: boolean;
+}
+
+export interface NavigatorOptions {
+  readonly pages: ReadonlyMap<string, PageFactory>;
+  /** Told when an entry has left the stack, so its controllers can be discarded. */
+  readonly onEntryRemoved: (entryId: string) => void;
+  /** The back key on the last page leaves the app. */
+  readonly exitApp: () => void;
+}
+
+/** The one navigation stack of the app. */
+export class Navigator {
+  entries: NavEntry[] = [];
+  private readonly overlays: Overlay[] = [];
+  private nextId = 1;
+
+  constructor(private readonly options: NavigatorOptions) {
+    makeObservable<Navigator, 'replaceAll'>(this, {
+      entries: observableShallow,
+      toNamed: action,
+      offAllNamed: action,
+      push: action,
+      back: action,
+      replaceAll: action,
+    });
+  }
+
+  get current(): NavEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** Route names from the bottom of the stack to the top; pages without a name show as null. */
+  get names(): (string | null)[] {
+    return this.entries.map((e) => e.name);
+  }
+
+  toNamed(name: string, args?: unknown): void {
+    this.entries.push(this.namedEntry(name, args, this.entries.length > 0));
+  }
+
+  offAllNamed(name: string, args?: unknown): void {
+    this.replaceAll(this.namedEntry(name, args, false));
+  }
+
+  push(build: () => ReactNode): void {
+    this.entries.push({ id: this.newId(), name: null, args: undefined, build, slideIn: true });
+  }
+
+  /** Closes the top overlay, or else pops the top page (never the last one). */
+  back(): void {
+    const overlay = this.overlays.pop();
+    if (overlay) {
+      overlay.close();
+      return;
+    }
+    if (this.entries.length <= 1) return;
+    const removed = this.entries.pop();
+    if (removed) this.options.onEntryRemoved(removed.id);
+  }
+
+  /** The system back key: top overlay unless it refuses, else the top page, else leave the app. */
+  handleBackKey(): void {
+    const overlay = this.overlays[this.overlays.length - 1];
+    if (overlay) {
+      if (!overlay.refusesBack) this.back();
+      return;
+    }
+    if (this.entries.length > 1) this.back();
+    else this.options.exitApp();
+  }
+
+  /** Registers an open overlay; returns the function that unregisters it. */
+  openOverlay(overlay: Overlay): () => void {
+    this.overlays.push(overlay);
+    return () => {
+      const index = this.overlays.indexOf(overlay);
+      if (index >= 0) this.overlays.splice(index, 1);
+    };
+  }
+
+  get overlayCount(): number {
+    return this.overlays.length;
+  }
+
+  private replaceAll(entry: NavEntry): void {
+    const removed = this.entries;
+    this.overlays.length = 0;
+    this.entries = [entry];
+    for (const old of removed.reverse()) this.options.onEntryRemoved(old.id);
+  }
+
+  private namedEntry(name: string, args: unknown, slideIn: boolean): NavEntry {
+    const factory = this.options.pages.get(name);
+    if (!factory) throw new Error(`Unknown route ${name}`);
+    return { id: this.newId(), name, args, build: () => factory(args), slideIn };
+  }
+
+  private newId(): string {
+    return `e${this.nextId++}`;
+  }
+}
+
+const RouteArgsContext = createContext<unknown>(undefined);
+
+/** The arguments object the current page was opened with. */
+export function useRouteArgs(): unknown {
+  return useContext(RouteArgsContext);
+}
+
+/**
+ * Draws every entry of the stack; pages below the top stay mounted (hidden once the
+ * top one has slid in) so that coming back shows them as they were.
+ */
+export const NavHost = observer(function NavHost({ navigator }: { navigator: Navigator }) {
+  const entries = navigator.entries;
+  return (
+    <div className="nav-host">
+      {entries.map((entry, index) => (
+        <NavEntryView key={entry.id} entry={entry} top={index === entries.length - 1} />
+      ))}
+    </div>
+  );
+});
+
+function NavEntryView({ entry, top }: { entry: NavEntry; top: boolean }) {
+  const built = useRef<ReactNode>(null);
+  if (built.current === null) built.current = entry.build();
+  return (
+    <div
+      className={`nav-entry${entry.slideIn ? ' nav-slide-in' : ''}${top ? '' : ' nav-below'}`}
+      aria-hidden={top ? undefined : true}
+      inert={top ? undefined : true}
+      data-route={entry.name ?? ''}
+    >
+      <RouteEntryContext.Provider value={entry.id}>
+        <RouteArgsContext.Provider value={entry.args}>{built.current}</RouteArgsContext.Provider>
+      </RouteEntryContext.Provider>
+    </div>
+  );
+}
+
+/** Keeps an overlay registered with the navigator while it is open. */
+export function useOverlay(navigator: Navigator, open: boolean, close: () => void, refusesBack = false): void {
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => {
+    if (!open) return undefined;
+    return navigator.openOverlay({ close: () => closeRef.current(), refusesBack });
+  }, [navigator, open, refusesBack]);
+}

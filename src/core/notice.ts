@@ -1,0 +1,54 @@
+import { action, makeObservable, observableRef } from 'mobx';
+
+export interface Notice {
+  readonly title: string;
+  readonly message: string;
+  readonly durationMs: number;
+  /** A red border around the notice (the wrong-credentials notice). */
+  readonly bordered?: boolean;
+}
+
+export interface Notices {
+  /** The failure notice: "Error" / "Koneksi Gagal" unless another title is named. */
+  failure(title?: string): void;
+  show(notice: Notice): void;
+}
+
+export const FAILURE_COLOUR = '#F44336';
+
+/** Holds the notice on screen; a new notice replaces the one shown. */
+export class NoticeCenter implements Notices {
+  current: (Notice & { readonly id: number }) | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private nextId = 1;
+
+  constructor() {
+    makeObservable(this, { current: observableRef, show: action, dismiss: action });
+  }
+
+  failure(title = 'Error'): void {
+    this.show({ title, message: 'Koneksi Gagal', durationMs: 3000 });
+  }
+
+  show(notice: Notice): void {
+    clearTimeout(this.timer);
+    const id = this.nextId++;
+    this.current = { ...notice, id };
+    this.timer = setTimeout(() => this.dismiss(id), notice.durationMs);
+  }
+
+  dismiss(id: number): void {
+    if (this.current?.id === id) this.current = null;
+  }
+}
+
+/** For tests: remembers every notice instead of showing it. */
+export class NoticeRecorder implements Notices {
+  readonly shown: Notice[] = [];
+  failure(title = 'Error'): void {
+    this.show({ title, message: 'Koneksi Gagal', durationMs: 3000 });
+  }
+  show(notice: Notice): void {
+    this.shown.push(notice);
+  }
+}

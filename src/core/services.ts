@@ -1,0 +1,47 @@
+import { createContext, useContext, useState } from 'react';
+import type { Api } from '../network/api';
+import type { Settings } from '../settings';
+import type { Device } from './device';
+import type { Log } from './log';
+import type { Navigator } from './navigation';
+import type { Notices } from './notice';
+import type { PrefStore } from './prefs';
+import type { Controller, ControllerClass, Registry } from './registry';
+import { useRouteEntryId } from './registry';
+import type { ScreenService } from './screen';
+
+/** Everything a controller may talk to; tests build one with fakes. */
+export interface Services {
+  readonly prefs: PrefStore;
+  readonly nav: Navigator;
+  readonly notice: Notices;
+  readonly device: Device;
+  readonly log: Log;
+  readonly screen: ScreenService;
+  readonly settings: Settings;
+  readonly registry: Registry<Services>;
+  /** A fresh, short-lived client for one request. */
+  api(): Api;
+  now(): Date;
+}
+
+export type ControllerCtor<T extends Controller> = ControllerClass<Services, T>;
+
+export const ServicesContext = createContext<Services | null>(null);
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside the app frame');
+  return services;
+}
+
+/**
+ * The page's controller: the registered one of its class, or a new one registered under
+ * the route entry that builds the page. The page keeps that object for its whole life.
+ */
+export function useController<T extends Controller>(ctor: ControllerCtor<T>): T {
+  const services = useServices();
+  const entryId = useRouteEntryId();
+  const [controller] = useState(() => services.registry.obtain(ctor, entryId));
+  return controller;
+}

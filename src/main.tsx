@@ -1,0 +1,64 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './styles/app.css';
+
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { configure } from 'mobx';
+import { createRoot } from 'react-dom/client';
+import { createPlatformDevice, createServices } from './appServices';
+import { log } from './core/log';
+import { NavHost } from './core/navigation';
+import { NoticeCenter } from './core/notice';
+import { PrefStore } from './core/prefs';
+import { capacitorPrefBackend } from './core/prefsCapacitor';
+import { ScreenService } from './core/screen';
+import type { Services } from './core/services';
+import { ServicesContext } from './core/services';
+import { AppRoutes } from './page/pages';
+import { Routes } from './page/routes';
+import { settings } from './settings';
+import { applyTheme } from './theme';
+import { NoticeHost } from './widgets/NoticeHost';
+
+configure({ enforceActions: 'always' });
+// Our navigator owns the back key and the transitions.
+setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+
+/** The root: the screen-size service, the theme, the notice layer and the navigation stack. */
+export function MyApp({ services, notices }: { services: Services; notices: NoticeCenter }) {
+  return (
+    <ServicesContext.Provider value={services}>
+      <IonApp>
+        <NavHost navigator={services.nav} />
+      </IonApp>
+      <NoticeHost center={notices} />
+    </ServicesContext.Provider>
+  );
+}
+
+async function main(): Promise<void> {
+  document.documentElement.lang = 'id';
+  document.title = '';
+  applyTheme(document.documentElement);
+  const prefs = await PrefStore.load(capacitorPrefBackend, (e) => log.debug(`preference write failed: ${String(e)}`));
+  const notices = new NoticeCenter();
+  const device = createPlatformDevice();
+  const services = createServices({
+    prefs,
+    notice: notices,
+    device,
+    log,
+    screen: ScreenService.ofWindow(window),
+    settings,
+    pages: AppRoutes.pages,
+  });
+  device.onBackButton(() => services.nav.handleBackKey());
+  services.nav.offAllNamed(Routes.splash);
+  const host = document.getElementById('root');
+  if (!host) throw new Error('no #root element');
+  createRoot(host).render(<MyApp services={services} notices={notices} />);
+}
+
+void main();

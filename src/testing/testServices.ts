@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { createServices } from '../appServices';
+import { createLog } from '../core/log';
+import type { Log } from '../core/log';
+import type { PageFactory } from '../core/navigation';
+import { NoticeRecorder } from '../core/notice';
+import { MemoryPrefBackend, PrefStore } from '../core/prefs';
+import type { PrefValue } from '../core/prefs';
+import { ScreenService } from '../core/screen';
+import type { Services } from '../core/services';
+import { Routes } from '../page/routes';
+import { buildSettings } from '../settings';
+import { FakeDevice } from './fakeDevice';
+
+export interface TestWorld {
+  readonly services: Services;
+  readonly notices: NoticeRecorder;
+  readonly device: FakeDevice;
+  readonly log: Log;
+  readonly backend: MemoryPrefBackend;
+}
+
+/**
+ * Services for controller tests: memory preferences, recorded notices, a fake device, and
+ * a navigator whose pages are empty (only the stack of names matters here).
+ */
+export async function createTestWorld(
+  options: {
+    serviceBaseUrl?: string;
+    prefs?: Record<string, PrefValue>;
+    now?: () => Date;
+    apiTimeoutMs?: number;
+  } = {},
+): Promise<TestWorld> {
+  const backend = new MemoryPrefBackend();
+  for (const [name, value] of Object.entries(options.prefs ?? {})) backend.data.set(name, value);
+  const prefs = await PrefStore.load(backend);
+  const notices = new NoticeRecorder();
+  const device = new FakeDevice();
+  const log = createLog(() => {});
+  const emptyPage: PageFactory = (): ReactNode => null;
+  const pages = new Map<string, PageFactory>(Object.values(Routes).map((name) => [name, emptyPage]));
+  const base = buildSettings({});
+  const settings = { ...base, serviceBaseUrl: options.serviceBaseUrl ?? base.serviceBaseUrl };
+  const services = createServices({
+    prefs,
+    notice: notices,
+    device,
+    log,
+    screen: new ScreenService(412, 915),
+    settings,
+    pages,
+    apiTimeoutMs: options.apiTimeoutMs,
+    now: options.now,
+  });
+  return { services, notices, device, log, backend };
+}

@@ -1,0 +1,13 @@
+import { observer } from 'mobx-react-lite';
+import type { NoticeCenter } from '../core/notice';
+
+export const NoticeHost = observer(function NoticeHost({ center }: { center: NoticeCenter }) {
+  const notice = center.current;
+  if (!notice) return null;
+  return (
+    <div key={notice.id} className={`notice${notice.bordered ? ' bordered' : ''}`} role="alert">
+      <div className="notice-title">{notice.title}</div>
+      <div className="notice-message">{notice.message}</div>
+    </div>
+  );
+});
