@@ -22,6 +22,7 @@ export interface ServiceParts {
   readonly settings: Settings;
   readonly pages: ReadonlyMap<string, PageFactory>;
   readonly apiTimeoutMs?: number;
+  readonly fetchFn?: typeof fetch;
   readonly now?: () => Date;
 }
 
@@ -46,7 +47,7 @@ export function createServices(parts: ServiceParts): Services {
     screen: parts.screen,
     settings: parts.settings,
     registry,
-    api: () => new Api(parts.settings.serviceBaseUrl, { timeoutMs: parts.apiTimeoutMs, log: parts.log }),
+    api: () => new Api(parts.settings.serviceBaseUrl, { timeoutMs: parts.apiTimeoutMs, fetchFn: parts.fetchFn, log: parts.log }),
     now: parts.now ?? (() => new Date()),
   };
   return services;

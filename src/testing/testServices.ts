@@ -30,6 +30,7 @@ export async function createTestWorld(
     prefs?: Record<string, PrefValue>;
     now?: () => Date;
     apiTimeoutMs?: number;
+    fetchFn?: typeof fetch;
   } = {},
 ): Promise<TestWorld> {
   const backend = new MemoryPrefBackend();
@@ -51,6 +52,7 @@ export async function createTestWorld(
     settings,
     pages,
     apiTimeoutMs: options.apiTimeoutMs,
+    fetchFn: options.fetchFn,
     now: options.now,
   });
   return { services, notices, device, log, backend };
