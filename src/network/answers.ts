@@ -1,0 +1,294 @@
+// One decoder per service answer. A decoder either returns a fully checked record or throws
+// AnswerError, which its caller treats as a failed request.
+import * as v from 'valibot';
+import { parseDateTimeSeconds } from '../core/dates';
+
+export class AnswerError extends Error {
+  override readonly name = 'AnswerError';
+}
+
+/**
+ * The text of a value that the service may send as any JSON type: strings as they are,
+ * a missing value as "null", numbers in their shortest form, lists and objects as JSON.
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+// A field that may be any JSON value, or missing, and is used as its text.
+const anyText = v.pipe(v.optional(v.unknown(), null), v.transform(textOf));
+
+// valibot's object() also accepts arrays; an answer's objects must be JSON objects.
+function obj<const TEntries extends v.ObjectEntries>(entries: TEntries) {
+  return v.pipe(
+    v.custom<object>(
+      (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+      'not a JSON object',
+    ),
+    v.object(entries),
+  );
+}
+
+function decodeWith<TSchema extends v.GenericSchema>(schema: TSchema, body: string): v.InferOutput<TSchema> {
+  return validate(schema, parseJson(body));
+}
+
+function parseJson(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch (error) {
+    throw new AnswerError(`not JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function validate<TSchema extends v.GenericSchema>(schema: TSchema, value: unknown): v.InferOutput<TSchema> {
+  const result = v.safeParse(schema, value, { abortEarly: true });
+  if (result.success) return result.output;
+  const [issue] = result.issues;
+  throw new AnswerError(`${v.getDotPath(issue) ?? 'answer'}: ${issue.message}`);
+}
+
+// --- notif_versi ---
+
+export interface NotifVersiAnswer {
+  /** Three decimal numbers separated by ".". */
+  readonly versi: string;
+  readonly link: string;
+}
+
+const notifVersiSchema = obj({
+  versi: v.pipe(anyText, v.regex(/^\d+\.\d+\.\d+$/, 'not three decimal numbers separated by "."')),
+  link: anyText,
+});
+
+export function decodeNotifVersi(body: string): NotifVersiAnswer {
+  return decodeWith(notifVersiSchema, body);
+}
+
+/** One comparable number per version: 1.2.10 gives 102010; a third piece of 1000 spills into the second. */
+export function getExtendedVersionNumber(version: string): number {
+  const pieces = version.split('.');
+  const numbers = pieces.slice(0, 3).map((piece) => (/^\d+$/.test(piece) ? Number(piece) : NaN));
+  const [major = NaN, minor = NaN, patch = NaN] = numbers;
+  const result = major * 100_000 + minor * 1_000 + patch;
+  if (Number.isNaN(result)) throw new RangeError(`not a version: "${version}"`);
+  return result;
+}
+
+// --- login_app2 ---
+
+export interface LoginAnswer {
+  /** The display name, or exactly "error" for wrong credentials. */
+  readonly nama: string;
+}
+
+const loginSchema = obj({ nama: v.string() });
+
+export function decodeLoginApp2(body: string): LoginAnswer {
+  return decodeWith(loginSchema, body);
+}
+
+// --- menu ---
+
+export interface MenuCategory {
+  readonly menu: string;
+  readonly icon_app: string;
+  readonly id_kategori: string;
+  readonly tabel: string;
+}
+
+const menuSchema = v.array(
+  obj({ menu: v.string(), icon_app: v.string(), id_kategori: v.string(), tabel: v.string() }),
+);
+
+export function decodeMenu(body: string): readonly MenuCategory[] {
+  return decodeWith(menuSchema, body);
+}
+
+// --- daftar_pos ---
+
+export interface DaftarPosStation {
+  readonly nama_lokasi: string;
+  readonly alamat: string;
+  readonly gmaps: string;
+}
+
+export interface DaftarPosRegency {
+  readonly kabupaten: string;
+  readonly list: readonly DaftarPosStation[];
+}
+
+const daftarPosSchema = v.array(
+  obj({
+    kabupaten: anyText,
+    list: v.array(obj({ nama_lokasi: v.string(), alamat: v.string(), gmaps: anyText })),
+  }),
+);
+
+export function decodeDaftarPos(body: string): readonly DaftarPosRegency[] {
+  return decodeWith(daftarPosSchema, body);
+}
+
+// --- lokasi_baru ---
+
+export interface LokasiStation {
+  readonly lokasi: string;
+  readonly logger_id: string;
+  readonly status: string;
+}
+
+export interface LokasiBaruAnswer {
+  readonly lokasi: readonly LokasiStation[];
+  /** Null only when the category has no stations and the service named none. */
+  readonly lokasi_first: { readonly logger_id: string } | null;
+}
+
+const lokasiBaruSchema = v.pipe(
+  obj({
+    lokasi: v.array(obj({ lokasi: v.string(), logger_id: v.string(), status: v.string() })),
+    lokasi_first: v.nullish(obj({ logger_id: v.string() })),
+  }),
+  v.check((answer) => answer.lokasi.length === 0 || answer.lokasi_first != null, 'lokasi_first is missing'),
+  v.transform((answer) => ({ lokasi: answer.lokasi, lokasi_first: answer.lokasi_first ?? null })),
+);
+
+export function decodeLokasiBaru(body: string): LokasiBaruAnswer {
+  return decodeWith(lokasiBaruSchema, body);
+}
+
+// --- dtakhir2 ---
+
+export interface Reading {
+  /** True for the sensor group: "kat_data" was the JSON string "1" (the number 1 is not). */
+  readonly sensorGroup: boolean;
+  readonly idsensor: string;
+  readonly sensor: string;
+  readonly data: string;
+  readonly satuan: string;
+}
+
+export interface Dtakhir2Answer {
+  readonly nama_logger: string;
+  /** "yyyy-MM-dd HH:mm:ss", checked. */
+  readonly waktu: string;
+  readonly data_terakhir: readonly Reading[];
+}
+
+function isDateTimeSeconds(text: string): boolean {
+  try {
+    parseDateTimeSeconds(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const dtakhir2Schema = obj({
+  nama_logger: v.string(),
+  waktu: v.pipe(v.string(), v.check(isDateTimeSeconds, 'not yyyy-MM-dd HH:mm:ss')),
+  data_terakhir: v.array(
+    v.pipe(
+      obj({
+        kat_data: v.optional(v.unknown()),
+        idsensor: v.string(),
+        sensor: v.string(),
+        data: v.string(),
+        satuan: v.string(),
+      }),
+      v.transform(({ kat_data, ...rest }) => ({ sensorGroup: kat_data === '1', ...rest })),
+    ),
+  ),
+});
+
+export function decodeDtakhir2(body: string): Dtakhir2Answer {
+  return decodeWith(dtakhir2Schema, body);
+}
+
+// --- infov2 ---
+
+export interface InfoRow {
+  readonly nama: string;
+  /** May hold the markup "<br/>"; never rendered as HTML. */
+  readonly nilai: string;
+}
+
+export interface Infov2Answer {
+  readonly data: {
+    readonly foto: string;
+    readonly maps: string;
+    readonly list: readonly InfoRow[];
+  };
+}
+
+const infov2Schema = obj({
+  data: obj({
+    foto: anyText,
+    maps: anyText,
+    list: v.array(obj({ nama: v.string(), nilai: v.string() })),
+  }),
+});
+
+export function decodeInfov2(body: string): Infov2Answer {
+  return decodeWith(infov2Schema, body);
+}
+
+// --- pilihparameter/ ---
+
+export interface SensorParameter {
+  readonly namaParameter: string;
+  readonly idParameter: string;
+  readonly icon: string;
+}
+
+const pilihParameterSchema = v.array(
+  obj({ namaParameter: v.string(), idParameter: v.string(), icon: v.string() }),
+);
+
+export function decodePilihParameter(body: string): readonly SensorParameter[] {
+  return decodeWith(pilihParameterSchema, body);
+}
+
+// --- analisapertanggal2, analisaperbulan2, analisapertahun2 ---
+
+export interface AnalysisData {
+  readonly kind: 'data';
+  /** "column" selects the accumulation layout. */
+  readonly tipegraf: string;
+  readonly namaSensor: string;
+  readonly satuan: string;
+  readonly data: readonly string[];
+  readonly waktu: readonly string[];
+  readonly datamin: readonly string[];
+  readonly datamax: readonly string[];
+}
+
+/** "empty": the service has no data ("status" not "sukses"); "noFormula": no discharge formula ("debit" not "sukses"). */
+export type AnalysisAnswer = { readonly kind: 'empty' } | { readonly kind: 'noFormula' } | AnalysisData;
+
+const texts = v.array(v.string());
+
+const analysisStatusSchema = obj({ status: anyText });
+const analysisDebitSchema = obj({ debit: anyText });
+const analysisDataSchema = obj({
+  data: obj({
+    tipegraf: anyText,
+    namaSensor: anyText,
+    satuan: anyText,
+    data: texts,
+    waktu: texts,
+    datamin: texts,
+    datamax: texts,
+  }),
+});
+
+export function decodeAnalysis(body: string): AnalysisAnswer {
+  const json = parseJson(body);
+  // Each field is only looked at when the one before it allows: a "status" other than
+  // "sukses" makes the rest of the answer irrelevant, however it looks.
+  if (validate(analysisStatusSchema, json).status !== 'sukses') return { kind: 'empty' };
+  if (validate(analysisDebitSchema, json).debit !== 'sukses') return { kind: 'noFormula' };
+  return { kind: 'data', ...validate(analysisDataSchema, json).data };
+}
