@@ -8,7 +8,7 @@ export const test = base.extend<{ demo: DemoService }, { workerDemo: DemoService
   workerDemo: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const demo = await startDemoService({ port: 0, staticDir: 'dist' });
+      const demo = await startDemoService({ port: 0, staticDir: process.env.E2E_DIST ?? 'dist' });
       await use(demo);
       await demo.close();
     },

@@ -47,12 +47,19 @@ export function createServices(parts: ServiceParts): Services {
     screen: parts.screen,
     settings: parts.settings,
     registry,
-    api: () => new Api(parts.settings.serviceBaseUrl, { timeoutMs: parts.apiTimeoutMs, fetchFn: parts.fetchFn, log: parts.log }),
+    api: () =>
+      new Api(parts.settings.serviceBaseUrl, {
+        timeoutMs: parts.apiTimeoutMs,
+        fetchFn: parts.fetchFn,
+        log: parts.log,
+      }),
     now: parts.now ?? (() => new Date()),
   };
   return services;
 }
 
 export function createPlatformDevice(): Device {
-  return Capacitor.isNativePlatform() ? createCapacitorDevice() : createBrowserDevice(window, __APP_VERSION__);
+  return Capacitor.isNativePlatform()
+    ? createCapacitorDevice()
+    : createBrowserDevice(window, __APP_VERSION__);
 }

@@ -42,7 +42,9 @@ async function main(): Promise<void> {
   document.documentElement.lang = 'id';
   document.title = '';
   applyTheme(document.documentElement);
-  const prefs = await PrefStore.load(capacitorPrefBackend, (e) => log.debug(`preference write failed: ${String(e)}`));
+  const prefs = await PrefStore.load(capacitorPrefBackend, (e) =>
+    log.debug(`preference write failed: ${String(e)}`),
+  );
   const notices = new NoticeCenter();
   const device = createPlatformDevice();
   const services = createServices({

@@ -35,5 +35,6 @@ export function cssColour(argb: number): string {
 
 /** Exposes the swatch to CSS as --swatch-50 ... --swatch-900. */
 export function applyTheme(root: HTMLElement): void {
-  for (const [key, colour] of buildMaterialColor()) root.style.setProperty(`--swatch-${key}`, cssColour(colour));
+  for (const [key, colour] of buildMaterialColor())
+    root.style.setProperty(`--swatch-${key}`, cssColour(colour));
 }

@@ -34,7 +34,10 @@ export interface Device {
   writeTextFile(path: string, text: string, mimeType: string): Promise<void>;
   openFile(path: string, mimeType: string): Promise<void>;
   /** Sets up local notifications; `onTap` runs when the user taps one. */
-  initNotifications(options: { readonly androidSmallIcon: string; readonly onTap: () => void }): Promise<void>;
+  initNotifications(options: {
+    readonly androidSmallIcon: string;
+    readonly onTap: () => void;
+  }): Promise<void>;
   showNotification(notification: LocalNotification): Promise<void>;
 }
 

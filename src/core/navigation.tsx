@@ -162,7 +162,12 @@ function NavEntryView({ entry, top }: { entry: NavEntry; top: boolean }) {
 }
 
 /** Keeps an overlay registered with the navigator while it is open. */
-export function useOverlay(navigator: Navigator, open: boolean, close: () => void, refusesBack = false): void {
+export function useOverlay(
+  navigator: Navigator,
+  open: boolean,
+  close: () => void,
+  refusesBack = false,
+): void {
   const closeRef = useRef(close);
   useEffect(() => {
     closeRef.current = close;

@@ -23,7 +23,10 @@ export class PrefStore {
     private readonly onWriteError: (error: unknown) => void,
   ) {}
 
-  static async load(backend: PrefBackend, onWriteError: (error: unknown) => void = () => {}): Promise<PrefStore> {
+  static async load(
+    backend: PrefBackend,
+    onWriteError: (error: unknown) => void = () => {},
+  ): Promise<PrefStore> {
     const store = new PrefStore(backend, onWriteError);
     const loaded = await backend.loadAll(allPrefKeys.map((k) => k.name));
     for (const key of allPrefKeys) {
