@@ -6,6 +6,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/;
+
 // A production build must not talk to the service in the clear, except on this machine.
 function checkServiceUrl(url: string | undefined): void {
   if (!url) return;
@@ -22,7 +24,14 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react()],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        // Ionic's per-component modules only define classes; without this every component
+        // of the library lands in the entry chunk.
+        treeshake: { moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id) },
+      },
+    },
     test: {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
