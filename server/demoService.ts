@@ -1,0 +1,180 @@
+// The demo telemetry service: a stand-in for the agency's web service (DESIGN.md section 6).
+// It answers the nineteen endpoints under /api/, serves sensor icons, station photos, the
+// app download and (optionally) the built app, and can be told by the test that started it
+// to misbehave per endpoint. It listens on 127.0.0.1 only.
+import type { AddressInfo, Socket } from 'node:net';
+import Fastify from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { stationById } from './data/stations';
+import { ENDPOINTS, parseApiPath } from './endpoints';
+import type { Fault } from './faults';
+import { JSON_TYPE, NOT_JSON_BODY, latin1Bytes, withoutField } from './faults';
+import { sensorIcon, stationPhoto } from './icons';
+import { resolveStatic } from './static';
+
+export type { Fault } from './faults';
+
+export interface DemoOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Added before every /api/ answer. */
+  latencyMs?: number;
+  /** Folder of the built app to serve, with the single-page fallback to index.html. */
+  staticDir?: string;
+  /** The version "notif_versi" publishes; '1.1.0' by default. */
+  publishedVersion?: string;
+  /** The service's clock; the real time by default. */
+  now?: () => Date;
+}
+
+export interface DemoService {
+  /** http://127.0.0.1:PORT */
+  readonly origin: string;
+  /** origin + '/api/' */
+  readonly baseUrl: string;
+  setFault(endpoint: string, fault: Fault): void;
+  clearFaults(): void;
+  setPublishedVersion(version: string): void;
+  /** Every /api/ request received, in order: the URL after "/api/", exactly as sent. */
+  readonly requests: string[];
+  close(): Promise<void>;
+}
+
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+
+class Aborted extends Error {}
+
+export async function startDemoService(options: DemoOptions = {}): Promise<DemoService> {
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const faults = new Map<string, Fault>();
+  const requests: string[] = [];
+  const held = new Set<Socket>();
+  const stopping = new AbortController();
+  const now = options.now ?? ((): Date => new Date());
+  let publishedVersion = options.publishedVersion ?? '1.1.0';
+  let origin = '';
+
+  const sleep = (ms: number): Promise<void> =>
+    new Promise((resolve, reject) => {
+      if (stopping.signal.aborted) return reject(new Aborted());
+      const timer = setTimeout(() => {
+        stopping.signal.removeEventListener('abort', onAbort);
+        resolve();
+      }, ms);
+      const onAbort = (): void => {
+        clearTimeout(timer);
+        reject(new Aborted());
+      };
+      stopping.signal.addEventListener('abort', onAbort, { once: true });
+    });
+
+  const hold = (request: FastifyRequest, reply: FastifyReply): void => {
+    reply.hijack();
+    const socket = request.raw.socket;
+    held.add(socket);
+    socket.once('close', () => held.delete(socket));
+  };
+
+  app.get('/api/*', async (request, reply) => {
+    const afterApi = request.raw.url?.slice('/api/'.length) ?? '';
+    requests.push(afterApi);
+    const { name, rest, query } = parseApiPath(afterApi);
+    const fault = faults.get(name);
+    reply.header('Access-Control-Allow-Origin', '*');
+    try {
+      if (options.latencyMs) await sleep(options.latencyMs);
+      if (fault?.kind === 'delay') await sleep(fault.ms);
+    } catch {
+      return hold(request, reply);
+    }
+    switch (fault?.kind) {
+      case 'hang':
+        return hold(request, reply);
+      case 'reset':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return undefined;
+      case 'status':
+        return reply.code(fault.status).type(TEXT_TYPE).send('Error');
+      case 'notJson':
+        return reply.code(200).type('text/html; charset=utf-8').send(NOT_JSON_BODY);
+      case 'json':
+        return reply
+          .code(200)
+          .type(JSON_TYPE)
+          .send(JSON.stringify(fault.value) ?? 'null');
+      default:
+        break;
+    }
+    const endpoint = Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name] : undefined;
+    if (!endpoint) return reply.code(404).type(TEXT_TYPE).send('Error');
+    let answer = endpoint(query, { origin, now: now(), publishedVersion }, rest);
+    if (fault?.kind === 'missingField') answer = withoutField(answer, fault.field);
+    const body = JSON.stringify(answer);
+    if (fault?.kind === 'latin1') return reply.code(200).type('application/json').send(latin1Bytes(body));
+    return reply.code(200).type(JSON_TYPE).send(body);
+  });
+
+  app.get<{ Params: { file: string } }>('/image/sensor/:file', async (request, reply) => {
+    const { file } = request.params;
+    const svg = file.endsWith('.svg') ? sensorIcon(file.slice(0, -'.svg'.length)) : undefined;
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (!svg) return reply.code(404).type(TEXT_TYPE).send('Not Found');
+    return reply.type('image/svg+xml').header('Cache-Control', 'max-age=3600').send(svg);
+  });
+
+  app.get<{ Params: { file: string } }>('/image/foto/:file', async (request, reply) => {
+    const { file } = request.params;
+    const station = file.endsWith('.svg') ? stationById(file.slice(0, -'.svg'.length)) : undefined;
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (!station) return reply.code(404).type(TEXT_TYPE).send('Not Found');
+    return reply.type('image/svg+xml; charset=utf-8').send(stationPhoto(station));
+  });
+
+  app.get<{ Params: { file: string } }>('/unduh/:file', async (request, reply) => {
+    const match = /^telemetri-(\d+\.\d+\.\d+)\.apk$/.exec(request.params.file);
+    if (!match) return reply.code(404).type(TEXT_TYPE).send('Not Found');
+    const body = Buffer.concat([
+      Buffer.from([0x50, 0x4b, 0x03, 0x04]),
+      Buffer.from(`\nDemo download of Telemetri Karyota ${match[1]} (not a real package).\n`),
+    ]);
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('Content-Disposition', `attachment; filename="${request.params.file}"`)
+      .send(body);
+  });
+
+  app.get('/*', async (request, reply) => {
+    if (!options.staticDir) return reply.code(404).type(TEXT_TYPE).send('Not Found');
+    const path = (request.raw.url ?? '/').split('?')[0] ?? '/';
+    const result = await resolveStatic(options.staticDir, path);
+    if (result.kind === 'refused') return reply.code(403).type(TEXT_TYPE).send('Forbidden');
+    if (result.kind === 'missing') return reply.code(404).type(TEXT_TYPE).send('Not Found');
+    const cache = result.immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
+    return reply.type(result.type).header('Cache-Control', cache).send(result.body);
+  });
+
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  const { port } = app.server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
+
+  return {
+    origin,
+    baseUrl: `${origin}/api/`,
+    requests,
+    setFault(endpoint, fault) {
+      faults.set(endpoint, fault);
+    },
+    clearFaults() {
+      faults.clear();
+    },
+    setPublishedVersion(version) {
+      publishedVersion = version;
+    },
+    async close() {
+      stopping.abort();
+      for (const socket of held) socket.destroy();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,66 @@
+// `npm start`: serves the built app (dist/) together with the demo service on one local port.
+//   tsx server/serve.ts [--port N]     (default 8080, or the environment variable PORT)
+//   tsx server/serve.ts --dev          the Vite dev server on that port, with /api/, /image/
+//                                      and /unduh/ passed on to a demo service on a free port
+// Prints exactly one line, the local URL, and stops on SIGINT or SIGTERM.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { startDemoService } from './demoService';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function portOf(args: readonly string[]): number {
+  const i = args.indexOf('--port');
+  const text = i >= 0 ? args[i + 1] : process.env.PORT;
+  if (text === undefined || text === '') return 8080;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${text}`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const port = portOf(args);
+  const stops: (() => Promise<void>)[] = [];
+  let url: string;
+  if (args.includes('--dev')) {
+    const demo = await startDemoService({ port: 0 });
+    stops.push(() => demo.close());
+    const { createServer } = await import('vite');
+    const proxy = { '/api/': demo.origin, '/image/': demo.origin, '/unduh/': demo.origin };
+    const vite = await createServer({
+      root,
+      clearScreen: false,
+      logLevel: 'warn',
+      server: { host: '127.0.0.1', port, strictPort: true, proxy },
+    });
+    await vite.listen();
+    stops.push(() => vite.close());
+    const address = vite.httpServer?.address();
+    url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}/`;
+  } else {
+    const staticDir = `${root}dist`;
+    if (!existsSync(`${staticDir}/index.html`))
+      console.error(`warning: ${staticDir}/index.html is missing; run vite build`);
+    const demo = await startDemoService({ port, staticDir });
+    stops.push(() => demo.close());
+    url = `${demo.origin}/`;
+  }
+  console.log(url);
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    Promise.all(stops.map((s) => s())).then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
