@@ -1,6 +1,99 @@
-import { PageFrame } from '../widgets/PageFrame';
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import fallbackIcon from '../assets/kategori.png';
+import logo from '../assets/logo.svg';
+import logoutIcon from '../assets/logout.svg';
+import { DashboardController } from '../controller/dashboardController';
+import { useController, useServices } from '../core/services';
+import { Shimmer } from '../widgets/Shimmer';
+import './dashboard.css';
 
-// Placeholder until the screen is built.
-export function Dashboard() {
-  return <PageFrame title="Beranda" />;
+// "icon_app" names the app's own image assets/<name>.png.
+const CATEGORY_ICONS = import.meta.glob<string>('../assets/*.png', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
+function categoryIconUrl(name: string): string {
+  return CATEGORY_ICONS[`../assets/${name}.png`] ?? fallbackIcon;
 }
+
+export const Dashboard = observer(function Dashboard() {
+  const c = useController(DashboardController);
+  const { settings } = useServices();
+  return (
+    <IonPage className="dashboard">
+      <IonContent className="dashboard-content">
+        <header className="dashboard-header">
+          <div className="dashboard-top">
+            <span className="dashboard-user">{c.username === 'Tamu' ? 'Akun Tamu' : 'Admin LOKA'}</span>
+            <button
+              type="button"
+              className="dashboard-logout"
+              aria-label="Logout"
+              onClick={() => void c.logout()}
+            >
+              <span
+                className="dashboard-logout-icon"
+                style={{ maskImage: `url("${logoutIcon}")`, WebkitMaskImage: `url("${logoutIcon}")` }}
+              />
+            </button>
+          </div>
+          <div className="dashboard-agency">
+            <div className="dashboard-logo">
+              <img src={logo} alt="" />
+            </div>
+            <div className="dashboard-agency-text">
+              <strong>{settings.agencyName}</strong>
+              <span>{settings.agencyAddress}</span>
+              <span>{settings.agencyPhone}</span>
+            </div>
+          </div>
+        </header>
+        <section className="dashboard-panel">
+          <h2>Kategori Logger</h2>
+          <CategoryGrid c={c} />
+        </section>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+const CategoryGrid = observer(function CategoryGrid({ c }: { c: DashboardController }) {
+  if (c.menuNama.length === 0) {
+    return (
+      <div className="dashboard-grid">
+        {[0, 1, 2].map((i) => (
+          <div key={i} className="dashboard-tile">
+            <Shimmer height="auto" radius={14} style={{ aspectRatio: '1' }} />
+            <Shimmer height={14} width="70%" style={{ alignSelf: 'center' }} />
+          </div>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className="dashboard-grid">
+      {c.menuNama.map((nama, i) => {
+        const url = categoryIconUrl(c.menuIcon[i] ?? '');
+        return (
+          <button
+            key={i}
+            type="button"
+            className="dashboard-tile"
+            onClick={() => c.ontap(c.menuIdKategori[i] ?? '', c.menuTabel[i] ?? '', nama)}
+          >
+            <span className="dashboard-card">
+              <span
+                className="dashboard-icon"
+                style={{ maskImage: `url("${url}")`, WebkitMaskImage: `url("${url}")` }}
+              />
+            </span>
+            <span className="dashboard-tile-name">{nama}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,6 +1,82 @@
-import { PageFrame } from '../widgets/PageFrame';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { eye, eyeOffOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import logoPanjang3 from '../assets/logo_panjang3.png';
+import { LoginController } from '../controller/loginController';
+import { useController, useServices } from '../core/services';
+import { PartnerFooter } from './splash_screen';
+import './login.css';
 
-// Placeholder until the screen is built.
-export function Login() {
-  return <PageFrame title="Login" />;
+/** The eye of the password field: crossed out while the password is hidden. */
+function mata_password(c: LoginController) {
+  return (
+    <IonButton
+      slot="end"
+      fill="clear"
+      className="login-eye"
+      aria-label={c.isObscure ? 'Tampilkan sandi' : 'Sembunyikan sandi'}
+      onClick={c.eye_password}
+    >
+      <IonIcon slot="icon-only" icon={c.isObscure ? eyeOffOutline : eye} />
+    </IonButton>
+  );
 }
+
+export const Login = observer(function Login() {
+  const c = useController(LoginController);
+  const { screen, settings } = useServices();
+  const margin = screen.isTablet ? screen.wp(20) : screen.wp(4);
+  // The layout keeps the height it had before the keyboard opened, so nothing moves up.
+  const height = Math.max(c.frameHeight, screen.height);
+  return (
+    <IonPage className="login">
+      <IonContent scrollY={false}>
+        <div className="login-layout" style={{ height }}>
+          <div className="login-centre">
+            <img className="login-logo" src={logoPanjang3} alt={settings.agencyName} />
+            <div className="login-card" style={{ marginLeft: margin, marginRight: margin }}>
+              <IonInput
+                className={`login-field${c.usernameEmpty ? ' ion-invalid ion-touched' : ''}`}
+                fill="outline"
+                label="Username"
+                labelPlacement="floating"
+                autocapitalize="off"
+                autocorrect={false}
+                spellcheck={false}
+                value={c.usernameController}
+                errorText="Username Tidak Boleh Kosong"
+                onIonInput={(e) => c.setUsername(e.detail.value ?? '')}
+              >
+                <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+              </IonInput>
+              <IonInput
+                className={`login-field${c.passwordEmpty ? ' ion-invalid ion-touched' : ''}`}
+                fill="outline"
+                label="Password"
+                labelPlacement="floating"
+                type={c.isObscure ? 'password' : 'text'}
+                autocapitalize="off"
+                autocorrect={false}
+                spellcheck={false}
+                value={c.passwordController}
+                errorText="Password Tidak Boleh Kosong"
+                onIonInput={(e) => c.setPassword(e.detail.value ?? '')}
+              >
+                <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+                {mata_password(c)}
+              </IonInput>
+              <IonButton expand="block" className="login-masuk" onClick={c.masuk}>
+                {c.isLoading && <IonSpinner name="crescent" className="login-spinner" />}
+                Masuk
+              </IonButton>
+              <IonButton expand="block" className="login-tamu" onClick={c.login_tamu}>
+                Masuk Sebagai Tamu
+              </IonButton>
+            </div>
+          </div>
+          <PartnerFooter appVersion={c.appVersion} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

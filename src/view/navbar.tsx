@@ -1,6 +1,120 @@
-import { PageFrame } from '../widgets/PageFrame';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import leaderboard from '@material-symbols/svg-400/rounded/leaderboard.svg';
+import leaderboardFill from '@material-symbols/svg-400/rounded/leaderboard-fill.svg';
+import viewKanban from '@material-symbols/svg-400/rounded/view_kanban.svg';
+import viewKanbanFill from '@material-symbols/svg-400/rounded/view_kanban-fill.svg';
+import {
+  home,
+  homeOutline,
+  informationCircle,
+  informationCircleOutline,
+  map,
+  mapOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../core/services';
+import type { ReactNode } from 'react';
+import { DashboardController } from '../controller/dashboardController';
+import { MapController } from '../controller/mapController';
+import type { TabName } from '../controller/navbarController';
+import { NavbarController } from '../controller/navbarController';
+import type { Controller } from '../core/registry';
+import type { ControllerCtor } from '../core/services';
+import { Dashboard } from './dashboard';
+import { Informasi } from './informasi';
+import { Komparasi } from './komparasi';
+import { Map as MapPage } from './map';
+import { Monitoring } from './monitoring';
+import './navbar.css';
 
-// Placeholder until the screen is built.
-export function Navbar() {
-  return <PageFrame title="Beranda" />;
+interface TabDef {
+  readonly label: string;
+  readonly icon: (chosen: boolean) => ReactNode;
+  readonly body: () => ReactNode;
+  /** The controllers the body obtains; when one has left the registry the body is built again. */
+  readonly controllers: readonly ControllerCtor<Controller>[];
 }
+
+function ionicon(outline: string, filled: string) {
+  return (chosen: boolean) => <IonIcon aria-hidden="true" icon={chosen ? filled : outline} />;
+}
+
+// Material symbols are drawn as a mask so that they take the tab's colour.
+function symbol(outline: string, filled: string) {
+  return (chosen: boolean) => (
+    <span
+      aria-hidden="true"
+      className="navbar-symbol"
+      style={{
+        maskImage: `url("${chosen ? filled : outline}")`,
+        WebkitMaskImage: `url("${chosen ? filled : outline}")`,
+      }}
+    />
+  );
+}
+
+const TABS: Readonly<Record<TabName, TabDef>> = {
+  beranda: {
+    label: 'Beranda',
+    icon: ionicon(homeOutline, home),
+    body: () => <Dashboard />,
+    controllers: [DashboardController],
+  },
+  peta: {
+    label: 'Peta',
+    icon: ionicon(mapOutline, map),
+    body: () => <MapPage />,
+    controllers: [MapController],
+  },
+  monitoring: {
+    label: 'Monitoring',
+    icon: symbol(viewKanban, viewKanbanFill),
+    body: () => <Monitoring />,
+    controllers: [],
+  },
+  komparasi: {
+    label: 'Komparasi',
+    icon: symbol(leaderboard, leaderboardFill),
+    body: () => <Komparasi />,
+    controllers: [],
+  },
+  info: {
+    label: 'Info',
+    icon: ionicon(informationCircleOutline, informationCircle),
+    body: () => <Informasi />,
+    controllers: [DashboardController],
+  },
+};
+
+export const Navbar = observer(function Navbar() {
+  const c = useController(NavbarController);
+  // Read so that `changeTabIndex` redraws the page; `tabIndex` itself is not observable.
+  void c.updates;
+  const tabs = c.tabs;
+  return (
+    <div className="navbar ion-page">
+      <div className="navbar-bodies">
+        {tabs.map((tab, index) => (
+          <div
+            key={c.bodyKey(tab, TABS[tab].controllers)}
+            className="navbar-body"
+            hidden={index !== c.tabIndex}
+          >
+            {TABS[tab].body()}
+          </div>
+        ))}
+      </div>
+      <IonTabBar className="navbar-bar">
+        {tabs.map((tab, index) => {
+          const chosen = index === c.tabIndex;
+          return (
+            <IonTabButton key={tab} tab={tab} selected={chosen} onClick={() => c.changeTabIndex(index)}>
+              {TABS[tab].icon(chosen)}
+              <IonLabel>{TABS[tab].label}</IonLabel>
+            </IonTabButton>
+          );
+        })}
+      </IonTabBar>
+    </div>
+  );
+});

@@ -1,6 +1,66 @@
-import { PageFrame } from '../widgets/PageFrame';
+import { IonButton, IonPage, IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useOverlay } from '../core/navigation';
+import { useServices } from '../core/services';
+import logoPanjang from '../assets/logo_panjang.png';
+import logoRi from '../assets/logo_ri.png';
+import logoTarun from '../assets/logotarun.png';
+import { _SplashScreenState } from './splashState';
+import './splash_screen.css';
 
-// Placeholder until the screen is built.
-export function SplashScreen() {
-  return <PageFrame title="Splash" />;
+/** The partner logos, the version line and the copyright line (splash and login). */
+export function PartnerFooter({ appVersion }: { appVersion: string }) {
+  const { settings } = useServices();
+  return (
+    <footer className="partner-footer">
+      <div className="partner-logos">
+        <img src={logoRi} alt="Logo mitra" />
+        <img src={logoTarun} alt="Logo mitra" />
+      </div>
+      <p>{`Versi ${appVersion}`}</p>
+      <p>{settings.copyright}</p>
+    </footer>
+  );
 }
+
+export const SplashScreen = observer(function SplashScreen() {
+  const services = useServices();
+  const [state] = useState(() => new _SplashScreenState(services));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <IonPage className="splash">
+      <div className="splash-centre">
+        <img className="splash-logo" src={logoPanjang} alt={services.settings.agencyName} />
+        <IonSpinner name="crescent" className="splash-spinner" />
+      </div>
+      <PartnerFooter appVersion={state.appVersion} />
+      <UpdateDialog state={state} />
+    </IonPage>
+  );
+});
+
+/** Modal: no tap outside, no Escape and no back key closes it; only its two buttons do. */
+const UpdateDialog = observer(function UpdateDialog({ state }: { state: _SplashScreenState }) {
+  const { nav } = useServices();
+  const update = state.update;
+  useOverlay(nav, update !== null, state.tolakPembaruan, true);
+  if (!update) return null;
+  return (
+    <div className="splash-backdrop">
+      <div className="splash-dialog" role="dialog" aria-modal="true" aria-labelledby="splash-dialog-title">
+        <h2 id="splash-dialog-title">Pembaruan baru tersedia</h2>
+        <p>{`Versi ${update.versi} telah tersedia di Web`}</p>
+        <IonButton expand="block" className="splash-download" onClick={() => void state.unduhSekarang()}>
+          Unduh Sekarang
+        </IonButton>
+        <IonButton fill="clear" expand="block" className="splash-later" onClick={state.tolakPembaruan}>
+          Tidak untuk saat ini
+        </IonButton>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,72 @@
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { PrefKeys } from '../core/prefKeys';
+import type { Services } from '../core/services';
+import { requestAnswer } from '../network/api';
+import type { DaftarPosRegency } from '../network/answers';
+import { decodeDaftarPos, decodeMenu } from '../network/answers';
+import { Routes } from '../page/routes';
+
+export class DashboardController {
+  username = '';
+  // Parallel lists: position i of each describes category i.
+  menuNama: string[] = [];
+  menuIdKategori: string[] = [];
+  menuTabel: string[] = [];
+  menuIcon: string[] = [];
+  /** The station directory, the "daftar_pos" records as they came. */
+  daftarPos: DaftarPosRegency[] = [];
+  appVersion = '';
+
+  constructor(private readonly s: Services) {
+    makeAutoObservable<DashboardController, 's'>(
+      this,
+      { s: false, daftarPos: observableShallow },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.getMenu();
+  }
+
+  async getMenu(): Promise<void> {
+    const version = await this.s.device.appVersion();
+    runInAction(() => {
+      this.appVersion = version;
+      this.username = this.s.prefs.text(PrefKeys.username);
+    });
+    const menu = await requestAnswer(this.s.api(), 'menu', decodeMenu);
+    const daftarPos = await requestAnswer(this.s.api(), 'daftar_pos', decodeDaftarPos);
+    if (!menu) {
+      this.s.notice.failure();
+      return;
+    }
+    runInAction(() => {
+      for (const category of menu) {
+        this.menuNama.push(category.menu);
+        this.menuIcon.push(category.icon_app);
+        this.menuIdKategori.push(category.id_kategori);
+        this.menuTabel.push(category.tabel);
+      }
+    });
+    if (!daftarPos) {
+      this.s.notice.failure();
+      return;
+    }
+    runInAction(() => this.daftarPos.push(...daftarPos));
+  }
+
+  ontap(id: string, tabel: string, nama: string): void {
+    this.s.prefs.setText(PrefKeys.idKategori, id);
+    this.s.prefs.setText(PrefKeys.tabel, tabel);
+    this.s.prefs.setText(PrefKeys.namaTabel, nama);
+    // The dashboard keeps showing this object; the tab bar's next redraw builds a fresh one.
+    this.s.registry.delete(DashboardController);
+    this.s.nav.toNamed(Routes.pos);
+  }
+
+  async logout(): Promise<void> {
+    await this.s.prefs.clear();
+    this.s.nav.offAllNamed(Routes.login);
+  }
+}

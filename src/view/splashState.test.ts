@@ -1,0 +1,93 @@
+import { configure } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Routes } from '../page/routes';
+import { createTestWorld } from '../testing/testServices';
+import { _SplashScreenState } from './splashState';
+
+configure({ enforceActions: 'always' });
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A splash whose "notif_versi" answers `answer` (or fails with status 500 when null). */
+async function openSplash(answer: object | null, prefs: Record<string, boolean> = {}) {
+  const fetchFn: typeof fetch = async () =>
+    answer === null
+      ? new Response('Error', { status: 500 })
+      : new Response(JSON.stringify(answer), { headers: { 'content-type': 'application/json' } });
+  const world = await createTestWorld({ fetchFn, prefs });
+  world.services.nav.offAllNamed(Routes.splash);
+  const state = new _SplashScreenState(world.services);
+  return { world, state, names: () => world.services.nav.names };
+}
+
+describe('_SplashScreenState', () => {
+  it.each([
+    [{}, Routes.login],
+    [{ isLoggedIn: true }, Routes.navbar],
+    [{ isLoggedIn: false }, Routes.login],
+  ])('no newer version: with %j the stack is replaced by %s one second later', async (prefs, route) => {
+    const { world, state, names } = await openSplash({ versi: '1.1.0', link: 'https://x.test/a.apk' }, prefs);
+    world.device.version = '1.2.0';
+    await state.versiAplikasi();
+    expect(state.appVersion).toBe('1.2.0');
+    vi.advanceTimersByTime(999);
+    expect(names()).toEqual([Routes.splash]);
+    vi.advanceTimersByTime(1);
+    expect(names()).toEqual([route]);
+    expect(state.update).toBeNull();
+  });
+
+  it('a newer version shows the dialog and waits; declining routes one second later', async () => {
+    const { world, state, names } = await openSplash({ versi: '1.10.0', link: 'https://x.test/b.apk' });
+    world.device.version = '1.9.0';
+    await state.versiAplikasi();
+    expect(state.update?.versi).toBe('1.10.0');
+    vi.advanceTimersByTime(5000);
+    expect(names()).toEqual([Routes.splash]);
+
+    await state.unduhSekarang();
+    expect(world.device.opened).toEqual(['https://x.test/b.apk']);
+    expect(state.update).not.toBeNull();
+
+    state.tolakPembaruan();
+    expect(state.update).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(names()).toEqual([Routes.login]);
+  });
+
+  it('a link that is not a web link is not opened; it goes to the log and the dialog stays', async () => {
+    const { world, state } = await openSplash({ versi: '9.0.0', link: 'intent://evil' });
+    const lines: string[] = [];
+    vi.spyOn(world.services.log, 'debug').mockImplementation((line) => void lines.push(line));
+    await state.versiAplikasi();
+    await state.unduhSekarang();
+    expect(world.device.opened).toEqual([]);
+    expect(lines).toContain('Could not launch intent://evil');
+    expect(state.update).not.toBeNull();
+  });
+
+  it.each([
+    ['status 500', null],
+    ['an unreadable "versi"', { versi: '1.2', link: 'https://x.test' }],
+  ])('a failed check (%s): the failure notice, and the splash stays', async (_name, answer) => {
+    const { world, state, names } = await openSplash(answer, { isLoggedIn: true });
+    await state.versiAplikasi();
+    expect(world.notices.shown.map((n) => n.message)).toEqual(['Koneksi Gagal']);
+    vi.advanceTimersByTime(5000);
+    expect(names()).toEqual([Routes.splash]);
+    expect(state.update).toBeNull();
+  });
+
+  it('locks portrait while shown and allows every orientation again when closed', async () => {
+    const { world, state } = await openSplash(null);
+    state.initState();
+    expect(world.device.calls).toEqual(['lockPortrait']);
+    state.dispose();
+    expect(world.device.calls).toEqual(['lockPortrait', 'unlockOrientation']);
+  });
+});
