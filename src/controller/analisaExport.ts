@@ -1,3 +1,6 @@
+import { stringify } from 'csv-stringify/browser/esm/sync';
+import { formatDayValue, formatMonthValue, formatYearValue } from '../core/dates';
+import type { LocalNotification } from '../core/device';
 import type { Services } from '../core/services';
 
 /** What the CSV export reads from the analysis controller, and the two items it sets. */
@@ -16,9 +19,144 @@ export interface ExportHost {
   setFilePath(path: string): void;
 }
 
-// Built with the CSV export.
-export async function exportCsv(_host: ExportHost, _services: Services): Promise<void> {}
+export const CSV_MIME_TYPE = 'text/csv';
 
-export async function initializeNotifications(_host: ExportHost, _services: Services): Promise<void> {}
+/** Android drawable resource of the notification's status-bar icon. */
+export const NOTIFICATION_SMALL_ICON = 'drawable/panjikora';
 
-export async function showBigTextNotification(_services: Services): Promise<void> {}
+export const DOWNLOAD_NOTIFICATION: LocalNotification = {
+  id: 0,
+  title: 'Download Sukses',
+  body: 'Buka File',
+  channel: { id: 'Download Sukses', name: 'Buka File', description: 'Halo', importance: 5 },
+};
+
+function periodText(periode: string, date: Date): string {
+  if (periode === 'hari') return formatDayValue(date);
+  if (periode === 'bulan') return formatMonthValue(date);
+  // Same rule as the loads: anything but a day or a month is a year.
+  return formatYearValue(date);
+}
+
+/** "S - P - D": the title row and the stem of the file name. */
+export function exportTitle(host: ExportHost): string {
+  const sensor = host.judulSensor.replaceAll('_', ' ');
+  return `${sensor} - ${host.namaPos} - ${periodText(host.periode, host.tanggalPilih)}`;
+}
+
+/** Title row, header row, then one row per value, in the layout of the chart kind. */
+export function buildCsvRows(host: ExportHost): string[][] {
+  const accumulation = host.tipeGrafik === 'column';
+  const sensor = host.judulSensor.replaceAll('_', ' ');
+  const rows: string[][] = [
+    [exportTitle(host)],
+    accumulation ? ['Waktu', 'Curah Hujan'] : ['Waktu', sensor, 'Min', 'Max'],
+  ];
+  host.nilaiList.forEach((nilai, i) => {
+    const waktu = host.waktuList[i] ?? '';
+    rows.push(accumulation ? [waktu, nilai] : [waktu, nilai, host.minList[i] ?? '', host.maxList[i] ?? '']);
+  });
+  return rows;
+}
+
+/**
+ * RFC 4180: CR LF between records, none after the last; quotes only around a field holding a
+ * comma, a quote, CR or LF. The library quotes a lone CR or LF only when told to.
+ */
+export function toCsvText(rows: readonly (readonly string[])[]): string {
+  return stringify(
+    rows.map((row) => [...row]),
+    { record_delimiter: 'windows', eof: false, quoted_match: /[\r\n]/ },
+  );
+}
+
+// Path separators and what FAT-style file systems (Android's shared storage) refuse.
+// eslint-disable-next-line no-control-regex
+const FORBIDDEN_IN_NAME = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
+const MAX_NAME_BYTES = 255;
+const FALLBACK_NAME = 'export';
+
+/** A name that is always created directly in the target directory. */
+export function sanitizeFileName(name: string): string {
+  let safe = name.replace(FORBIDDEN_IN_NAME, '_');
+  if (safe.trim() === '' || safe === '.' || safe === '..') safe = FALLBACK_NAME;
+  const encoder = new TextEncoder();
+  if (encoder.encode(safe).length <= MAX_NAME_BYTES) return safe;
+  // Too long for the file system: shorten the stem by whole characters, keep the extension.
+  const dot = safe.lastIndexOf('.');
+  const extension = dot > 0 && safe.length - dot <= 8 ? safe.slice(dot) : '';
+  const stem = [...safe.slice(0, safe.length - extension.length)];
+  while (stem.length > 0 && encoder.encode(stem.join('') + extension).length > MAX_NAME_BYTES) stem.pop();
+  return stem.join('') + extension;
+}
+
+export function exportFileName(host: ExportHost): string {
+  return sanitizeFileName(`${exportTitle(host)}.csv`);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Writes the loaded period as a CSV file in the app's external files directory and announces
+ * it. Permission refusals, a missing directory and write errors end it quietly; the header's
+ * export indicator is cleared on every way out.
+ */
+export async function exportCsv(host: ExportHost, services: Services): Promise<void> {
+  const { device, log } = services;
+  host.setLoadingExport(true);
+  try {
+    // The state at the moment of the tap; a reload during the awaits must not leak in.
+    const text = toCsvText(buildCsvRows(host));
+    const name = exportFileName(host);
+
+    const storage = await device.requestStoragePermission();
+    const mediaLocation = storage && (await device.requestMediaLocationPermission());
+    if (!storage || !mediaLocation) {
+      await device.requestStoragePermission();
+      return;
+    }
+
+    const directory = await device.externalFilesDirectory();
+    if (directory === null) return;
+    const path = `${directory.replace(/\/+$/, '')}/${name}`;
+
+    try {
+      await device.writeTextFile(path, text, CSV_MIME_TYPE);
+    } catch (error) {
+      log.debug(`Terjadi Kesalahan: ${errorText(error)}`);
+      return;
+    }
+    host.setFilePath(path);
+    void showBigTextNotification(services);
+  } finally {
+    host.setLoadingExport(false);
+  }
+}
+
+/** Sets up local notifications; a tap opens the host's last exported file. */
+export async function initializeNotifications(host: ExportHost, services: Services): Promise<void> {
+  const { device, log } = services;
+  const handleTap = () => {
+    const path = host.filePath;
+    if (!path) return;
+    device.openFile(path, CSV_MIME_TYPE).catch((error: unknown) => {
+      log.debug(`Could not open ${path}: ${errorText(error)}`);
+    });
+  };
+  try {
+    await device.initNotifications({ androidSmallIcon: NOTIFICATION_SMALL_ICON, onTap: handleTap });
+  } catch (error) {
+    log.debug(`Could not set up notifications: ${errorText(error)}`);
+  }
+}
+
+/** Shows (or replaces, the id being fixed) the download notification. */
+export async function showBigTextNotification(services: Services): Promise<void> {
+  try {
+    await services.device.showNotification(DOWNLOAD_NOTIFICATION);
+  } catch (error) {
+    services.log.debug(`Could not show notification: ${errorText(error)}`);
+  }
+}

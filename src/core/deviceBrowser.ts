@@ -8,6 +8,8 @@ const BACK_SENTINEL = 'telemetri-back';
  */
 export function createBrowserDevice(win: Window, version: string): Device {
   let notificationTap: (() => void) | undefined;
+  // Blob URLs of the files written in this session, by path.
+  const savedFiles = new Map<string, string>();
 
   return {
     async lockPortrait() {
@@ -43,6 +45,7 @@ export function createBrowserDevice(win: Window, version: string): Device {
       return true;
     },
     async externalFilesDirectory() {
+      // A web page has no directory of its own: the file goes to the browser's downloads.
       return 'downloads';
     },
     async writeTextFile(path, text, mimeType) {
@@ -51,31 +54,43 @@ export function createBrowserDevice(win: Window, version: string): Device {
       const link = win.document.createElement('a');
       link.href = url;
       link.download = name;
+      link.rel = 'noopener';
+      link.style.display = 'none';
+      win.document.body.append(link);
       link.click();
-      lastFiles.set(path, url);
+      link.remove();
+      // Kept so that the notification can open the file again; a replaced file frees its URL.
+      const replaced = savedFiles.get(path);
+      if (replaced) URL.revokeObjectURL(replaced);
+      savedFiles.set(path, url);
     },
     async openFile(path) {
-      const url = lastFiles.get(path);
-      if (url) win.open(url, '_blank');
+      const url = savedFiles.get(path);
+      if (!url) throw new Error(`No file saved at ${path} in this session`);
+      win.open(url, '_blank');
     },
     async initNotifications({ onTap }) {
+      // Asking for the permission here would prompt on every opening of the analysis screen.
       notificationTap = onTap;
     },
     async showNotification(notification: LocalNotification) {
-      const NotificationApi = 'Notification' in win ? globalThis.Notification : undefined;
+      const NotificationApi =
+        typeof globalThis.Notification === 'function' ? globalThis.Notification : undefined;
       if (!NotificationApi) return;
       if (NotificationApi.permission === 'default') await NotificationApi.requestPermission();
       if (NotificationApi.permission !== 'granted') return;
       const shown = new NotificationApi(notification.title, {
         body: notification.body,
+        // Same tag, same notification: a new export replaces the previous one.
         tag: `${notification.channel.id}-${notification.id}`,
       });
-      shown.onclick = () => notificationTap?.();
+      shown.onclick = () => {
+        shown.close();
+        notificationTap?.();
+      };
     },
   };
 }
-
-const lastFiles = new Map<string, string>();
 
 async function lockOrientation(win: Window, kind: 'portrait'): Promise<void> {
   const orientation = win.screen.orientation as ScreenOrientation & {

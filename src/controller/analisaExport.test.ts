@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import { createTestWorld } from '../testing/testServices';
+import type { ExportHost } from './analisaExport';
+import { exportCsv, initializeNotifications, sanitizeFileName } from './analisaExport';
+
+const DIR = '/storage/emulated/0/Android/data/app/files';
+
+class FakeHost implements ExportHost {
+  tipeGrafik = 'column';
+  periode = 'hari';
+  tanggalPilih = new Date(2024, 1, 5, 9, 30);
+  judulSensor = 'Curah_Hujan';
+  namaPos = 'Pos A';
+  waktuList: string[] = ['2024-02-05 13:00', '2024-02-05 14:00'];
+  nilaiList: string[] = ['0.5', '1.25'];
+  minList: string[] = [];
+  maxList: string[] = [];
+  filePath = '';
+  readonly loadingHistory: boolean[] = [];
+
+  constructor(fields: Partial<FakeHost> = {}) {
+    Object.assign(this, fields);
+  }
+  setLoadingExport(value: boolean) {
+    this.loadingHistory.push(value);
+  }
+  setFilePath(path: string) {
+    this.filePath = path;
+  }
+}
+
+async function exportOnce(host: FakeHost) {
+  const world = await createTestWorld();
+  await exportCsv(host, world.services);
+  return world;
+}
+
+describe('exportCsv', () => {
+  it('writes a day of rain as the accumulation layout, CR LF between records', async () => {
+    const host = new FakeHost();
+    const { device } = await exportOnce(host);
+
+    const path = `${DIR}/Curah Hujan - Pos A - 2024-02-05.csv`;
+    expect([...device.files.keys()]).toEqual([path]);
+    expect(device.files.get(path)).toEqual({
+      text: 'Curah Hujan - Pos A - 2024-02-05\r\nWaktu,Curah Hujan\r\n2024-02-05 13:00,0.5\r\n2024-02-05 14:00,1.25',
+      mimeType: 'text/csv',
+    });
+    expect(host.filePath).toBe(path);
+    expect(host.loadingHistory).toEqual([true, false]);
+    expect(device.notifications).toEqual([
+      {
+        id: 0,
+        title: 'Download Sukses',
+        body: 'Buka File',
+        channel: { id: 'Download Sukses', name: 'Buka File', description: 'Halo', importance: 5 },
+      },
+    ]);
+  });
+
+  it.each([
+    { periode: 'bulan', waktu: '2024-02-05', name: 'Temperatur Udara - Pos A - 2024-02' },
+    { periode: 'tahun', waktu: '2024-02', name: 'Temperatur Udara - Pos A - 2024' },
+  ])(
+    'names a $periode export by its period and uses the average layout',
+    async ({ periode, waktu, name }) => {
+      const host = new FakeHost({
+        tipeGrafik: 'spline',
+        periode,
+        judulSensor: 'Temperatur_Udara',
+        waktuList: [waktu],
+        nilaiList: ['27.4'],
+        minList: ['24.1'],
+        maxList: ['31'],
+      });
+      const { device } = await exportOnce(host);
+
+      expect(device.files.get(`${DIR}/${name}.csv`)?.text).toBe(
+        `${name}\r\nWaktu,Temperatur Udara,Min,Max\r\n${waktu},27.4,24.1,31`,
+      );
+    },
+  );
+
+  it('quotes only fields with a comma, a quote or a line break; the file name keeps the comma', async () => {
+    const host = new FakeHost({
+      namaPos: 'Pos "Kali", Hulu',
+      waktuList: ['a\nb', 'c\rd', 'plain'],
+      nilaiList: ['1', '2', '3'],
+    });
+    const { device } = await exportOnce(host);
+
+    const [[path, file]] = [...device.files];
+    expect(path).toBe(`${DIR}/Curah Hujan - Pos _Kali_, Hulu - 2024-02-05.csv`);
+    expect(file?.text.split('\r\n')).toEqual([
+      '"Curah Hujan - Pos ""Kali"", Hulu - 2024-02-05"',
+      'Waktu,Curah Hujan',
+      '"a\nb",1',
+      '"c\rd",2',
+      'plain,3',
+    ]);
+  });
+
+  it('writes only the title and header after a load without data', async () => {
+    const host = new FakeHost({ tipeGrafik: '', waktuList: [], nilaiList: [] });
+    const { device } = await exportOnce(host);
+    expect([...device.files.values()][0]?.text).toBe(
+      'Curah Hujan - Pos A - 2024-02-05\r\nWaktu,Curah Hujan,Min,Max',
+    );
+  });
+
+  it.each([
+    { refused: 'storage', asked: ['storagePermission', 'storagePermission'] },
+    {
+      refused: 'media location',
+      asked: ['storagePermission', 'mediaLocationPermission', 'storagePermission'],
+    },
+  ])(
+    'stops after a refused $refused permission, asking for storage once more',
+    async ({ refused, asked }) => {
+      const world = await createTestWorld();
+      if (refused === 'storage') world.device.storageGranted = false;
+      else world.device.mediaLocationGranted = false;
+      const host = new FakeHost();
+
+      await exportCsv(host, world.services);
+
+      expect(world.device.calls).toEqual(asked);
+      expect(world.device.files.size).toBe(0);
+      expect(world.device.notifications).toEqual([]);
+      expect(host.filePath).toBe('');
+      expect(host.loadingHistory).toEqual([true, false]);
+    },
+  );
+
+  it('stops quietly without a directory', async () => {
+    const world = await createTestWorld();
+    world.device.directory = null;
+    const host = new FakeHost();
+
+    await exportCsv(host, world.services);
+
+    expect(world.device.files.size).toBe(0);
+    expect(world.device.notifications).toEqual([]);
+    expect(host.loadingHistory).toEqual([true, false]);
+  });
+
+  it('logs a write error, shows nothing and clears the indicator', async () => {
+    const world = await createTestWorld();
+    world.device.writeError = new Error('ENOSPC: no space left on device');
+    const host = new FakeHost();
+
+    await exportCsv(host, world.services);
+
+    expect(world.log.lines).toContain('Terjadi Kesalahan: ENOSPC: no space left on device');
+    expect(world.device.notifications).toEqual([]);
+    expect(world.notices.shown).toEqual([]);
+    expect(host.filePath).toBe('');
+    expect(host.loadingHistory).toEqual([true, false]);
+  });
+});
+
+describe('download notification', () => {
+  it('opens the last exported file when tapped, with the app icon set up', async () => {
+    const world = await createTestWorld();
+    const host = new FakeHost();
+    await initializeNotifications(host, world.services);
+
+    await exportCsv(host, world.services);
+    host.periode = 'bulan';
+    await exportCsv(host, world.services);
+    world.device.tap?.();
+
+    expect(world.device.calls).toContain('initNotifications:drawable/panjikora');
+    expect(world.device.notifications.map((n) => n.id)).toEqual([0, 0]);
+    expect(world.device.openedFiles).toEqual([`${DIR}/Curah Hujan - Pos A - 2024-02.csv`]);
+  });
+});
+
+describe('sanitizeFileName', () => {
+  it.each([
+    ['a/b\\c.csv', 'a_b_c.csv'],
+    ['Pos: 1*?"<>|.csv', 'Pos_ 1______.csv'],
+    ['tab\there\u0000.csv', 'tab_here_.csv'],
+    ['Pos A, Hulu.csv', 'Pos A, Hulu.csv'],
+    ['..', 'export'],
+    ['.', 'export'],
+    ['', 'export'],
+    ['../../etc.csv', '.._.._etc.csv'],
+  ])('%j becomes %j', (name, safe) => {
+    expect(sanitizeFileName(name)).toBe(safe);
+  });
+
+  it('shortens a name longer than the file system allows, keeping the extension', () => {
+    const safe = sanitizeFileName(`${'é'.repeat(200)}.csv`);
+    expect(new TextEncoder().encode(safe).length).toBeLessThanOrEqual(255);
+    expect(safe).toBe(`${'é'.repeat(125)}.csv`);
+  });
+});
