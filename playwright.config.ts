@@ -1,6 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
+// The demo service (in the workers) and the browser must agree on the day.
+process.env.TZ = 'Asia/Jakarta';
+
 // Chromium comes from the machine (Debian's package) or CHROMIUM_PATH; never downloaded.
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
