@@ -1,6 +1,320 @@
-import { PageFrame } from '../widgets/PageFrame';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import constructionSymbol from '@material-symbols/svg-400/rounded/construction.svg';
+import { arrowBack, checkmark, close, informationCircleOutline, navigate, search } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { CSSProperties } from 'react';
+import { PosController, infoValueText, loggerLabel, sensorLabel } from '../controller/posController';
+import type { PosEntry, ScrollHandle } from '../controller/posController';
+import { useOverlay } from '../core/navigation';
+import { useController, useServices } from '../core/services';
+import { prefetchChart } from '../widgets/chart';
+import { ProgressImage } from '../widgets/ProgressImage';
+import { SensorIcon } from '../widgets/SensorIcon';
+import { Shimmer } from '../widgets/Shimmer';
+import './detail.css';
 
-// Placeholder until the screen is built.
-export function Detail() {
-  return <PageFrame title="Pos" />;
+type Props = { readonly c: PosController };
+
+/** The station list of one category: chooser, latest readings and the station's facts. */
+export const Detail = observer(function Detail() {
+  const c = useController(PosController);
+
+  const handleRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void c.refreshData().finally(() => event.detail.complete());
+  };
+
+  return (
+    <IonPage className="pos-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="accent-toolbar">
+          <HeaderStart c={c} />
+          <HeaderMiddle c={c} />
+          <HeaderEnd c={c} />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="pos-content">
+        <IonRefresher slot="fixed" onIonRefresh={handleRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="pos-body">
+          <ChipStrip c={c} />
+          <DateBar c={c} />
+          <h2 className="pos-heading">Data Sensor</h2>
+          <SensorList c={c} />
+          <h2 className="pos-heading">Data Logger</h2>
+          <LoggerGrid c={c} />
+        </div>
+      </IonContent>
+      <InfoDialog c={c} />
+      <ChartPrefetch c={c} />
+    </IonPage>
+  );
+});
+
+const HeaderStart = observer(function HeaderStart({ c }: Props) {
+  const { nav } = useServices();
+  return (
+    <IonButtons slot="start">
+      {c.showTitle ? (
+        <IonButton aria-label="Kembali" onClick={() => nav.back()}>
+          <IonIcon slot="icon-only" icon={arrowBack} />
+        </IonButton>
+      ) : (
+        <IonIcon icon={search} className="pos-search-mark" aria-hidden="true" />
+      )}
+    </IonButtons>
+  );
+});
+
+const HeaderMiddle = observer(function HeaderMiddle({ c }: Props) {
+  if (c.showTitle) return <IonTitle>{c.namaTabel}</IonTitle>;
+  return (
+    <input
+      className="pos-search-field"
+      type="text"
+      placeholder="Cari ... "
+      enterKeyHint="search"
+      autoComplete="off"
+      ref={(el) => c.myFocusNode?.attach(el)}
+      onChange={(e) => c.filter_pos(e.currentTarget.value)}
+    />
+  );
+});
+
+const HeaderEnd = observer(function HeaderEnd({ c }: Props) {
+  return (
+    <IonButtons slot="end">
+      {c.showTitle ? (
+        <>
+          <IonButton aria-label="Informasi" onClick={c.info}>
+            <IonIcon slot="icon-only" icon={informationCircleOutline} />
+          </IonButton>
+          <IonButton aria-label="Cari" onClick={c.search_pos}>
+            <IonIcon slot="icon-only" icon={search} />
+          </IonButton>
+        </>
+      ) : (
+        <IonButton aria-label="Tutup" onClick={c.search_pos}>
+          <IonIcon slot="icon-only" icon={close} />
+        </IonButton>
+      )}
+    </IonButtons>
+  );
+});
+
+/** Scrolls the strip so that an item's leading edge lands at a fraction of its width, linearly. */
+function stripScroller(strip: HTMLElement): ScrollHandle {
+  let frame = 0;
+  return {
+    scrollToIndex(index, alignment, durationMs) {
+      const item = strip.children.item(index);
+      if (!(item instanceof HTMLElement)) return;
+      const max = strip.scrollWidth - strip.clientWidth;
+      const target = Math.max(0, Math.min(max, item.offsetLeft - alignment * strip.clientWidth));
+      const from = strip.scrollLeft;
+      const started = performance.now();
+      cancelAnimationFrame(frame);
+      const step = (now: number) => {
+        const t = durationMs > 0 ? Math.min(1, (now - started) / durationMs) : 1;
+        strip.scrollLeft = from + (target - from) * t;
+        if (t < 1) frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
+    },
+  };
 }
+
+const ChipStrip = observer(function ChipStrip({ c }: Props) {
+  const strip = useRef<HTMLDivElement>(null);
+  const loading = c.loadingPos;
+  useEffect(() => {
+    const el = strip.current;
+    if (!el) return undefined;
+    c.posScroll = stripScroller(el);
+    return () => {
+      c.posScroll = null;
+    };
+  }, [c, loading]);
+
+  if (loading) {
+    return (
+      <div className="pos-strip pos-strip-loading">
+        <Shimmer width="50%" height={36} radius={18} />
+        <Shimmer width="50%" height={36} radius={18} />
+      </div>
+    );
+  }
+  return (
+    <div className="pos-strip" ref={strip}>
+      {c.listPosCari.map((entry) => (
+        <Chip key={entry.index_awal} c={c} entry={entry} />
+      ))}
+    </div>
+  );
+});
+
+const Chip = observer(function Chip({ c, entry }: Props & { entry: PosEntry }) {
+  const selected = c.idLogger === entry.code_logger;
+  const handleTap = () => {
+    if (c.loadingData) return;
+    void c.ubahPos(entry.code_logger, entry.index_awal);
+  };
+  return (
+    <button type="button" className="pos-chip" aria-pressed={selected} onClick={handleTap}>
+      {selected && (
+        <span className="pos-badge pos-badge-selected" aria-hidden="true">
+          <IonIcon icon={checkmark} />
+        </span>
+      )}
+      <span className="pos-chip-name">{entry.nama_pos}</span>
+      {entry.status === 'Off' && (
+        <span className="pos-badge pos-badge-off" role="img" aria-label="Off">
+          <IonIcon icon={close} />
+        </span>
+      )}
+      {entry.status === 'Perbaikan' && (
+        <span className="pos-badge pos-badge-repair" role="img" aria-label="Perbaikan">
+          <span
+            className="pos-symbol"
+            style={{ '--symbol': `url("${constructionSymbol}")` } as CSSProperties}
+          />
+        </span>
+      )}
+    </button>
+  );
+});
+
+const DateBar = observer(function DateBar({ c }: Props) {
+  return (
+    <div className="pos-date-bar">
+      {c.loadingData ? (
+        <>
+          <Shimmer width="55%" height={16} />
+          <Shimmer width="25%" height={16} />
+        </>
+      ) : (
+        <>
+          <span>{c.tanggal}</span>
+          <span>{c.jam}</span>
+        </>
+      )}
+    </div>
+  );
+});
+
+const SensorList = observer(function SensorList({ c }: Props) {
+  if (c.loadingData) {
+    return (
+      <div className="pos-sensor-list">
+        {[0, 1, 2].map((i) => (
+          <Shimmer key={i} height={56} radius={12} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className="pos-sensor-list">
+      {c.sensorNama.map((nama, i) => (
+        <button
+          type="button"
+          key={`${c.sensorId[i] ?? ''}-${i}`}
+          className="pos-sensor-row"
+          onClick={() => c.ontap(c.sensorId[i] ?? '', c.namaLogger, nama, nama)}
+        >
+          <span className="pos-sensor-disc">
+            <SensorIcon name={nama} size={28} />
+          </span>
+          <span className="pos-sensor-label">{sensorLabel(nama)}</span>
+          <span className="pos-sensor-value">{`${c.sensorData[i] ?? ''} ${c.sensorSatuan[i] ?? ''}`}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const LoggerGrid = observer(function LoggerGrid({ c }: Props) {
+  if (c.loadingData) {
+    return (
+      <div className="pos-logger-grid pos-logger-grid-3">
+        {[0, 1, 2].map((i) => (
+          <Shimmer key={i} height={88} radius={12} />
+        ))}
+      </div>
+    );
+  }
+  const columns = c.loggerNama.length < 3 ? 2 : 3;
+  return (
+    <div className={`pos-logger-grid pos-logger-grid-${columns}`}>
+      {c.loggerNama.map((nama, i) => (
+        <button
+          type="button"
+          key={`${c.loggerId[i] ?? ''}-${i}`}
+          className="pos-logger-card"
+          onClick={() => c.ontap(c.loggerId[i] ?? '', c.namaLogger, nama, nama)}
+        >
+          <SensorIcon name={nama} size={24} tint="#4FA9E4" />
+          <span className="pos-logger-label">{loggerLabel(nama)}</span>
+          <span className="pos-logger-value">{`${c.loggerData[i] ?? ''} ${c.loggerSatuan[i] ?? ''}`}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const InfoDialog = observer(function InfoDialog({ c }: Props) {
+  const { nav } = useServices();
+  useOverlay(nav, c.infoOpen, c.closeInfo);
+  return (
+    <IonModal className="pos-info-dialog" isOpen={c.infoOpen} onWillDismiss={c.closeInfo}>
+      <div className="pos-info">
+        <div className="pos-info-header">Informasi Logger</div>
+        <div className="pos-info-scroll">
+          <ProgressImage src={c.fotoUrl} height={150} alt={c.namaLogger} />
+          <div className="pos-info-rows" role="table">
+            {c.infoNama.map((nama, i) => (
+              <div className="pos-info-row" role="row" key={i}>
+                <span className="pos-info-label" role="rowheader">
+                  {nama}
+                </span>
+                <span className="pos-info-value" role="cell">
+                  {infoValueText(c.infoNilai[i] ?? '')}
+                </span>
+              </div>
+            ))}
+          </div>
+          <button type="button" className="pos-info-map" onClick={() => void c.openMaps()}>
+            Google Map
+            <IonIcon icon={navigate} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+    </IonModal>
+  );
+});
+
+/** Once the first readings are on screen, the chart code is fetched while the browser is idle. */
+const ChartPrefetch = observer(function ChartPrefetch({ c }: Props) {
+  const idle = !c.loadingData;
+  useEffect(() => {
+    if (!idle) return undefined;
+    const when = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    const handle = when(() => prefetchChart());
+    return () => cancel(handle);
+  }, [idle]);
+  return null;
+});

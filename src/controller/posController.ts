@@ -1,0 +1,336 @@
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { openServiceLink } from '../core/device';
+import { formatLongDate, formatTime, parseDateTimeSeconds } from '../core/dates';
+import { PrefKeys } from '../core/prefKeys';
+import type { Services } from '../core/services';
+import { requestAnswer } from '../network/api';
+import type { Dtakhir2Answer, Infov2Answer } from '../network/answers';
+import { decodeDtakhir2, decodeInfov2, decodeLokasiBaru } from '../network/answers';
+import { Routes } from '../page/routes';
+
+/** One station of the chooser. */
+export interface PosEntry {
+  readonly nama_pos: string;
+  readonly code_logger: string;
+  readonly status: string;
+  /** Position in the full station list, as decimal text. */
+  readonly index_awal: string;
+}
+
+/** The chooser strip as the page exposes it to the controller. */
+export interface ScrollHandle {
+  /** `alignment` is where the item's leading edge lands, as a fraction of the strip's length. */
+  scrollToIndex(index: number, alignment: number, durationMs: number): void;
+}
+
+/**
+ * Focus handle of the search field. A request made before the field exists (it appears only
+ * once the search opens) is kept and honoured when the field attaches.
+ */
+export class FocusNode {
+  private target: { focus(): void } | null = null;
+  private pending = false;
+
+  attach(target: { focus(): void } | null): void {
+    this.target = target;
+    if (target && this.pending) {
+      this.pending = false;
+      target.focus();
+    }
+  }
+
+  requestFocus(): void {
+    if (this.target) this.target.focus();
+    else this.pending = true;
+  }
+}
+
+/** A sensor name as shown: its words joined by blanks. */
+export function sensorLabel(name: string): string {
+  return name.replaceAll('_', ' ');
+}
+
+/** A logger reading's label: the name without its "Logger" word. */
+export function loggerLabel(name: string): string {
+  return name.replaceAll('_Logger', '').replaceAll('Logger_', '');
+}
+
+/** An information value as text: the service's line breaks become ", "; nothing reads "-". */
+export function infoValueText(nilai: string): string {
+  if (nilai === '') return '-';
+  return nilai.replaceAll('<br/> ', ', ').replaceAll('<br/>', ', ');
+}
+
+const SCROLL_DELAY_MS = 100;
+const SCROLL_DURATION_MS = 100;
+
+interface StationData {
+  readonly readings: Dtakhir2Answer;
+  readonly info: Infov2Answer;
+}
+
+export class PosController {
+  tabelKategori = '';
+  namaTabel = '';
+  listPos: PosEntry[] = [];
+  /** Either `listPos` itself or a search result made of its entries. */
+  listPosCari: readonly PosEntry[] = [];
+  idLogger = '';
+  indexPos = 0;
+  namaLogger = '';
+  tanggal = '';
+  jam = '';
+  sensorId: string[] = [];
+  sensorNama: string[] = [];
+  sensorData: string[] = [];
+  sensorSatuan: string[] = [];
+  loggerId: string[] = [];
+  loggerNama: string[] = [];
+  loggerData: string[] = [];
+  loggerSatuan: string[] = [];
+  infoNama: string[] = [];
+  infoNilai: string[] = [];
+  fotoUrl = '';
+  mapsUrl = '';
+  loadingPos = true;
+  loadingData = true;
+  showTitle = true;
+  /** The station information dialog is open. */
+  infoOpen = false;
+
+  /** Attached by the page while the chooser strip is mounted. */
+  posScroll: ScrollHandle | null = null;
+  myFocusNode: FocusNode | null = null;
+
+  // Each readings load takes a number; only the latest one may apply its answers.
+  private loadSeq = 0;
+
+  constructor(private readonly s: Services) {
+    makeAutoObservable<PosController, 's' | 'loadSeq'>(
+      this,
+      {
+        s: false,
+        posScroll: false,
+        myFocusNode: false,
+        loadSeq: false,
+        listPos: observableShallow,
+        listPosCari: observableRef,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.getPos();
+    this.listPosCari = this.listPos;
+    this.myFocusNode = new FocusNode();
+  }
+
+  async getPos(): Promise<void> {
+    const idKategori = this.s.prefs.text(PrefKeys.idKategori);
+    const tabel = this.s.prefs.text(PrefKeys.tabel);
+    this.namaTabel = this.s.prefs.text(PrefKeys.namaTabel);
+    this.tabelKategori = tabel;
+
+    const stations = await requestAnswer(
+      this.s.api(),
+      'lokasi_baru?kategori_log=' + idKategori + '&tabel=temp_' + tabel,
+      decodeLokasiBaru,
+    );
+    if (!stations) {
+      this.s.notice.failure();
+      return;
+    }
+    const first = stations.lokasi_first;
+    const entries = stations.lokasi.map((station, i): PosEntry => ({
+      nama_pos: station.lokasi,
+      code_logger: station.logger_id,
+      status: station.status,
+      index_awal: String(i),
+    }));
+    runInAction(() => {
+      this.listPos.push(...entries);
+      this.loadingPos = false;
+      if (first) {
+        this.idLogger = first.logger_id;
+        // Where the first station stands, so that closing the search scrolls back to it.
+        const at = entries.findIndex((e) => e.code_logger === first.logger_id);
+        this.indexPos = at >= 0 ? at : 0;
+      } else {
+        // A category without stations: nothing to load, nothing left waiting.
+        this.loadingData = false;
+      }
+    });
+    if (!first) return;
+    this.s.prefs.setText(PrefKeys.idLogger, first.logger_id);
+
+    const seq = ++this.loadSeq;
+    const data = await this.loadStation(first.logger_id, 'temp_' + tabel, seq);
+    if (!data) return;
+    runInAction(() => {
+      this.applyReadings(data.readings);
+      this.applyInfo(data.info);
+      this.loadingData = false;
+    });
+  }
+
+  async ubahPos(id: string, index: string): Promise<void> {
+    this.indexPos = Number.parseInt(index, 10);
+    this.showTitle = true;
+    this.listPosCari = this.listPos;
+    this.scrollLater(0.08);
+    this.loadingData = true;
+    const tabel = this.s.prefs.text(PrefKeys.tabel);
+    this.idLogger = id;
+    this.clearStation();
+
+    const seq = ++this.loadSeq;
+    const data = await this.loadStation(id, 'temp_' + tabel, seq);
+    if (!data) return;
+    runInAction(() => {
+      this.applyReadings(data.readings);
+      this.s.prefs.setText(PrefKeys.idLogger, id);
+      this.applyInfo(data.info);
+      this.loadingData = false;
+    });
+  }
+
+  async refreshData(): Promise<void> {
+    // Before the station list has named a station there is nothing to reload.
+    if (this.idLogger === '') return;
+    this.loadingData = true;
+    this.clearStation();
+    const id = this.idLogger;
+
+    const seq = ++this.loadSeq;
+    // The service answers the readings only for the "temp_" table, as on the first load.
+    const data = await this.loadStation(id, 'temp_' + this.tabelKategori, seq);
+    if (!data) return;
+    runInAction(() => {
+      this.applyReadings(data.readings);
+      this.applyInfo(data.info);
+      this.loadingData = false;
+    });
+  }
+
+  search_pos(): void {
+    if (this.showTitle) {
+      this.myFocusNode?.requestFocus();
+      this.showTitle = false;
+    } else {
+      this.showTitle = true;
+      this.listPosCari = this.listPos;
+      this.scrollLater(0.0);
+    }
+  }
+
+  filter_pos(text: string): void {
+    if (text !== '') {
+      const wanted = text.toLowerCase();
+      this.listPosCari = this.listPos.filter((e) => e.nama_pos.toLowerCase().includes(wanted));
+    } else {
+      this.listPosCari = this.listPos;
+      this.scrollLater(0.0);
+    }
+  }
+
+  info(): void {
+    this.infoOpen = true;
+  }
+
+  closeInfo(): void {
+    this.infoOpen = false;
+  }
+
+  /** The dialog's map link; anything but a web link only reaches the diagnostic log. */
+  async openMaps(): Promise<void> {
+    await openServiceLink(this.s.device, this.s.log, this.mapsUrl);
+  }
+
+  ontap(readingId: string, stationName: string, sensorName: string, iconName: string): void {
+    const { prefs } = this.s;
+    prefs.setText(PrefKeys.sensor, readingId);
+    prefs.setText(PrefKeys.namaSensor, sensorName);
+    prefs.setText(PrefKeys.namaPos, stationName);
+    prefs.setText(PrefKeys.icon, iconName);
+    this.s.registry.delete(PosController);
+    this.s.nav.toNamed(Routes.data);
+  }
+
+  /**
+   * Latest readings, then the information, one after the other. Undefined when a request
+   * failed (the notice is shown) or when a newer load has started meanwhile.
+   */
+  private async loadStation(id: string, table: string, seq: number): Promise<StationData | undefined> {
+    const readings = await requestAnswer(
+      this.s.api(),
+      'dtakhir2?idlogger=' + id + '&tabel=' + table,
+      decodeDtakhir2,
+    );
+    if (seq !== this.loadSeq) return undefined;
+    if (!readings) {
+      this.s.notice.failure();
+      return undefined;
+    }
+    const info = await requestAnswer(this.s.api(), 'infov2?idlogger=' + id, decodeInfov2);
+    if (seq !== this.loadSeq) return undefined;
+    if (!info) {
+      this.s.notice.failure();
+      return undefined;
+    }
+    return { readings, info };
+  }
+
+  private clearStation(): void {
+    this.sensorId = [];
+    this.sensorNama = [];
+    this.sensorData = [];
+    this.sensorSatuan = [];
+    this.loggerId = [];
+    this.loggerNama = [];
+    this.loggerData = [];
+    this.loggerSatuan = [];
+    this.infoNama = [];
+    this.infoNilai = [];
+    this.tanggal = '';
+    this.jam = '';
+  }
+
+  private applyReadings(answer: Dtakhir2Answer): void {
+    const sensor = { id: [] as string[], nama: [] as string[], data: [] as string[], satuan: [] as string[] };
+    const logger = { id: [] as string[], nama: [] as string[], data: [] as string[], satuan: [] as string[] };
+    for (const reading of answer.data_terakhir) {
+      const group = reading.sensorGroup ? sensor : logger;
+      group.nama.push(reading.sensor);
+      group.data.push(reading.data);
+      group.id.push(reading.idsensor);
+      group.satuan.push(reading.data === '-' ? '' : reading.satuan);
+    }
+    this.sensorId = sensor.id;
+    this.sensorNama = sensor.nama;
+    this.sensorData = sensor.data;
+    this.sensorSatuan = sensor.satuan;
+    this.loggerId = logger.id;
+    this.loggerNama = logger.nama;
+    this.loggerData = logger.data;
+    this.loggerSatuan = logger.satuan;
+    this.namaLogger = answer.nama_logger;
+    // The decoder has checked the pattern already.
+    const waktu = parseDateTimeSeconds(answer.waktu);
+    this.tanggal = formatLongDate(waktu);
+    this.jam = formatTime(waktu);
+  }
+
+  private applyInfo(answer: Infov2Answer): void {
+    this.fotoUrl = answer.data.foto;
+    this.mapsUrl = answer.data.maps;
+    this.infoNama = answer.data.list.map((row) => row.nama);
+    this.infoNilai = answer.data.list.map((row) => row.nilai);
+  }
+
+  private scrollLater(alignment: number): void {
+    globalThis.setTimeout(() => {
+      this.posScroll?.scrollToIndex(this.indexPos, alignment, SCROLL_DURATION_MS);
+    }, SCROLL_DELAY_MS);
+  }
+}
