@@ -1,0 +1,48 @@
+import { readFile } from 'node:fs/promises';
+import { enterAsGuest, expect, test } from './fixtures';
+
+const STATION = 'Pos Hujan Watu Gajah, Ngaliyan';
+
+function csvField(text: string): string {
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+test('the download button saves the shown year as a CSV file', async ({ page, demo }) => {
+  await enterAsGuest(page);
+  await page.getByRole('button', { name: 'Curah Hujan' }).click();
+  await page.getByRole('button', { name: STATION }).click();
+  await expect(page.getByRole('button', { name: STATION })).toHaveAttribute('aria-pressed', 'true');
+  await page.locator('.pos-sensor-row', { hasText: 'Curah Hujan' }).first().click();
+  // Wait for the first load (today's) to settle; the period tabs ignore taps until then.
+  await expect(page.locator('.analisa-table').or(page.getByText('Data Tidak Ditemukan'))).toBeVisible();
+
+  // Last year: a whole past period, so the data does not depend on the hour of the run.
+  const year = String(new Date().getFullYear() - 1);
+  await page.getByRole('tab', { name: 'Tahun' }).click();
+  await page.getByRole('option', { name: year }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const table = page.locator('.analisa-table');
+  await expect(table.locator('tbody tr')).toHaveCount(12);
+  expect(demo.requests.at(-1)).toMatch(new RegExp(`^analisapertahun2\\?idlogger=2004&.*&tahun=${year}$`));
+
+  // The expected file is rebuilt from the table on screen.
+  const title = `Curah Hujan - ${STATION} - ${year}`;
+  const rows = await table
+    .locator('tbody tr')
+    .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent ?? '')));
+  const expected = [
+    csvField(title),
+    'Waktu,Curah Hujan',
+    ...rows.map((cells) => cells.map(csvField).join(',')),
+  ].join('\r\n');
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Unduh' }).click();
+  const file = await download;
+
+  expect(file.suggestedFilename()).toBe(`${title}.csv`);
+  const bytes = await readFile(await file.path());
+  expect(bytes.toString('utf8')).toBe(expected);
+  expect(bytes[0]).not.toBe(0xef); // no byte-order mark
+  await expect(page.getByLabel('Mengunduh')).toHaveCount(0);
+});

@@ -1,0 +1,318 @@
+import { configure } from 'mobx';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DemoService } from '../../server/demoService';
+import { startDemoService } from '../../server/demoService';
+import { PrefKeys } from '../core/prefKeys';
+import type { PrefValue } from '../core/prefs';
+import type { TestWorld } from '../testing/testServices';
+import { createTestWorld } from '../testing/testServices';
+import { AnalisaController, axisLabel } from './analisaController';
+
+configure({ enforceActions: 'always' });
+
+// Friday, 15 March 2024, 10:30 in Jakarta.
+const NOW = new Date(2024, 2, 15, 10, 30);
+const now = () => NOW;
+
+const RAIN = {
+  id_logger: '2001',
+  tabel: 'arr',
+  sensor: '1',
+  nama_sensor: 'Curah_Hujan',
+  nama_pos: 'Pos Hujan Kaliurip',
+  icon: 'Curah_Hujan',
+};
+// A water-level station whose discharge formula is not set.
+const NO_FORMULA = {
+  ...RAIN,
+  id_logger: '3004',
+  tabel: 'awlr',
+  sensor: '3',
+  nama_sensor: 'Debit',
+  icon: 'Debit',
+};
+
+let demo: DemoService;
+
+beforeAll(async () => {
+  demo = await startDemoService({ port: 0, now });
+});
+afterAll(() => demo.close());
+beforeEach(() => {
+  demo.clearFaults();
+  demo.requests.length = 0;
+});
+
+async function open(
+  prefs: Record<string, PrefValue> = RAIN,
+  fetchFn?: typeof fetch,
+): Promise<{ c: AnalisaController; world: TestWorld }> {
+  const world = await createTestWorld({ serviceBaseUrl: demo.baseUrl, prefs, now, fetchFn });
+  return { c: new AnalisaController(world.services), world };
+}
+
+async function opened(prefs: Record<string, PrefValue> = RAIN) {
+  const { c, world } = await open(prefs);
+  await c.getData();
+  demo.requests.length = 0;
+  return { c, world };
+}
+
+/** The slots of the loaded period, as the five lists hold them. */
+function rows(c: AnalisaController) {
+  return c.waktuList.map((w, i) => [w, c.labelWaktu[i], c.nilaiList[i], c.minList[i], c.maxList[i]]);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('opening the screen', () => {
+  it("asks for the sensor list, then, once it has answered, for today's data", async () => {
+    demo.setFault('pilihparameter', { kind: 'delay', ms: 150 });
+    const { c } = await open();
+    const loading = c.getData();
+    // The header comes from the store at once.
+    expect(c).toMatchObject({
+      loadingIcon: false,
+      namaPos: 'Pos Hujan Kaliurip',
+      namaParam: 'Curah_Hujan',
+      periode: 'hari',
+    });
+    await sleep(80);
+    expect(demo.requests).toEqual(['pilihparameter/2001']);
+    expect(c.isLoading).toBe(true);
+    await loading;
+    expect(demo.requests).toEqual([
+      'pilihparameter/2001',
+      'analisapertanggal2?idlogger=2001&idsensor=1&tabel=arr&tanggal=2024-03-15',
+    ]);
+    expect(c.namaParameterList).toEqual(['Curah_Hujan', 'Baterai_Logger', 'Sinyal_Logger']);
+    expect(c.idParameterList).toEqual(['1', '21', '23']);
+    expect(c.iconList).toEqual(c.namaParameterList);
+    expect(c).toMatchObject({
+      isLoading: false,
+      dataKosong: false,
+      rumusDebit: true,
+      tipeGrafik: 'column',
+      judulSensor: 'Curah_Hujan',
+      satuanData: 'mm',
+      labelPeriode: 'Jumat, 15 Maret 2024',
+    });
+    expect(c.waktuList[0]).toBe('2024-03-15 00:00');
+    expect(c.labelWaktu[0]).toBe('00:00');
+    for (const list of [c.labelWaktu, c.nilaiList, c.minList, c.maxList])
+      expect(list).toHaveLength(c.waktuList.length);
+  });
+
+  it('shows "Terjadi Kesalahan" and skips the data request when the sensor list fails', async () => {
+    demo.setFault('pilihparameter', { kind: 'status', status: 500 });
+    const { c, world } = await open();
+    await c.getData();
+    expect(demo.requests).toEqual(['pilihparameter/2001']);
+    expect(world.notices.shown).toEqual([
+      expect.objectContaining({ title: 'Terjadi Kesalahan', message: 'Koneksi Gagal' }),
+    ]);
+    expect(c.namaParameterList).toEqual([]);
+    expect(c.isLoading).toBe(true);
+  });
+
+  it('reads a missing hand-over key as "null"', async () => {
+    const { c } = await open({});
+    await c.getData();
+    expect(demo.requests[0]).toBe('pilihparameter/null');
+    expect(c.namaPos).toBe('null');
+  });
+});
+
+describe('periods', () => {
+  it('loads a picked day with its long label and hour labels', async () => {
+    const { c } = await opened();
+    const loading = c.gantiTanggal();
+    expect(c.picker).toMatchObject({ kind: 'date', min: new Date(2000, 0, 1), max: NOW, initial: NOW });
+    c.picker?.choose(new Date(2024, 1, 5));
+    c.picker?.resolve(c.picker.value);
+    expect(c.picker).toBeNull();
+    await sleep(0);
+    expect(c).toMatchObject({ isLoading: true, periode: 'hari' });
+    await loading;
+    expect(demo.requests).toEqual([
+      'analisapertanggal2?idlogger=2001&idsensor=1&tabel=arr&tanggal=2024-02-05',
+    ]);
+    expect(c.labelPeriode).toBe('Senin, 5 Februari 2024');
+    expect(c.waktuList).toContain('2024-02-05 13:00');
+    expect(c.labelWaktu).toEqual(c.waktuList.map((w) => w.slice('2024-02-05 '.length)));
+  });
+
+  it('loads a month: "OK" without another month keeps the anchor date; a refresh repeats it', async () => {
+    const { c } = await opened();
+    const loading = c.ubah_bulan();
+    expect(c.picker).toMatchObject({ kind: 'month', initial: NOW });
+    c.picker?.resolve(c.picker.value);
+    await loading;
+    expect(c.periode).toBe('bulan');
+    expect(c.labelPeriode).toBe('Bulan Maret 2024');
+    expect(rows(c)[0]?.slice(0, 2)).toEqual(['2024-03-01', '03-01']);
+    const firstAnswer = rows(c);
+
+    await c.refresh_data2(c.idParam, c.namaParam, c.iconParam);
+    const monthRequest = 'analisaperbulan2?idlogger=2001&idsensor=1&tabel=arr&tanggal=2024-03';
+    expect(demo.requests).toEqual([monthRequest, monthRequest]);
+    expect(c.labelPeriode).toBe('Bulan Maret 2024');
+    // Refilled, not appended to.
+    expect(rows(c)).toEqual(firstAnswer);
+  });
+
+  it('loads a confirmed year with month labels', async () => {
+    const { c } = await opened();
+    const loading = c.ubahTahun();
+    const years = c.yearDialog?.years ?? [];
+    expect(years.map((y) => y.getFullYear())).toEqual([2019, 2020, 2021, 2022, 2023, 2024]);
+    c.pilihTahun(years[3] ?? NOW);
+    c.yearDialog?.resolve(true);
+    await loading;
+    expect(demo.requests).toEqual(['analisapertahun2?idlogger=2001&idsensor=1&tabel=arr&tahun=2022']);
+    expect(c).toMatchObject({ periode: 'tahun', labelPeriode: 'Tahun 2022' });
+    expect(rows(c)[1]?.slice(0, 2)).toEqual(['2022-02', '2022-02']);
+    expect(c.tanggalPilih.getFullYear()).toBe(2022);
+  });
+
+  it('changes nothing when a picker is dismissed or the year dialog cancelled, and remembers the highlighted year', async () => {
+    const { c } = await opened();
+    const before = { rows: rows(c), periode: c.periode, label: c.labelPeriode, tanggal: c.tanggalPilih };
+
+    const day = c.gantiTanggal();
+    c.picker?.resolve(undefined);
+    await day;
+    const month = c.ubah_bulan();
+    c.picker?.choose(new Date(2023, 5, 1));
+    c.picker?.resolve(undefined);
+    await month;
+
+    const year = c.ubahTahun();
+    const offered = c.yearDialog?.years ?? [];
+    c.pilihTahun(offered[2] ?? NOW);
+    c.yearDialog?.resolve(false);
+    await year;
+    expect(c.yearDialog).toBeNull();
+    expect(demo.requests).toEqual([]);
+    expect({ rows: rows(c), periode: c.periode, label: c.labelPeriode, tanggal: c.tanggalPilih }).toEqual(
+      before,
+    );
+
+    void c.ubahTahun();
+    expect(c.tahunPilih.getFullYear()).toBe(2021);
+    c.yearDialog?.resolve(false);
+  });
+});
+
+describe('answers', () => {
+  it('shows no data, keeps the loaded lists empty, and lets a later success through', async () => {
+    const { c } = await opened();
+    demo.setFault('analisapertanggal2', { kind: 'json', value: { status: 'gagal' } });
+    await c.refresh_data2('1', 'Curah_Hujan', 'Curah_Hujan');
+    expect(c).toMatchObject({ isLoading: false, dataKosong: true, rumusDebit: true });
+    expect(rows(c)).toEqual([]);
+  });
+
+  it('marks a missing discharge formula, and the next successful load clears the mark', async () => {
+    const { c } = await opened(NO_FORMULA);
+    expect(c).toMatchObject({ isLoading: false, rumusDebit: false, dataKosong: false });
+    expect(rows(c)).toEqual([]);
+
+    await c.ubahParameters('2', 'Tinggi_Muka_Air', 'Tinggi_Muka_Air');
+    expect(c).toMatchObject({
+      rumusDebit: true,
+      dataKosong: false,
+      tipeGrafik: 'spline',
+      judulSensor: 'Tinggi_Muka_Air',
+    });
+    expect(c.waktuList.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a status other than 200', { kind: 'status', status: 500 }],
+    ['a body that is not JSON', { kind: 'notJson' }],
+    ['a successful answer without "data"', { kind: 'missingField', field: 'data' }],
+  ] as const)('%s: "Terjadi Kesalahan", placeholders kept', async (_, fault) => {
+    const { c, world } = await opened();
+    demo.setFault('analisapertanggal2', fault);
+    await c.refresh_data2('1', 'Curah_Hujan', 'Curah_Hujan');
+    expect(world.notices.shown).toEqual([
+      expect.objectContaining({ title: 'Terjadi Kesalahan', message: 'Koneksi Gagal' }),
+    ]);
+    expect(c.isLoading).toBe(true);
+    expect(rows(c)).toEqual([]);
+  });
+});
+
+describe('sensor change', () => {
+  it('closes the sheet at once and stores "sensor" before the request goes out', async () => {
+    const seen: string[] = [];
+    const store: { world?: TestWorld } = {};
+    const fetchFn: typeof fetch = (input, init) => {
+      const prefs = store.world?.services.prefs;
+      if (String(input).includes('analisapertanggal2') && prefs) seen.push(prefs.text(PrefKeys.sensor));
+      return fetch(input, init);
+    };
+    const { c, world } = await open(RAIN, fetchFn);
+    store.world = world;
+    await c.getData();
+    c.show_modal();
+    expect(c.checked_radio('1')).not.toBe(c.checked_radio('21'));
+    const changing = c.ubahParameters('21', 'Baterai_Logger', 'Baterai_Logger');
+    expect(c.modalOpen).toBe(false);
+    expect(c).toMatchObject({ idParam: '21', namaParam: 'Baterai_Logger', isLoading: true });
+    expect(c.checked_radio('21')).toBe(c.checked_radio(c.idParam));
+    await changing;
+    expect(seen).toEqual(['1', '21']);
+    expect(c.judulSensor).toBe('Baterai_Logger');
+  });
+
+  it('lets the latest of two overlapping loads win, also when the older one answers last', async () => {
+    // Once `held` is set, answers for the rain sensor wait for it: the older load answers last.
+    const gate: { held?: Promise<void> } = {};
+    const fetchFn: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      if (gate.held && String(input).includes('idsensor=1&')) await gate.held;
+      return response;
+    };
+    const { c } = await open(RAIN, fetchFn);
+    await c.getData();
+    let release: () => void = () => {};
+    gate.held = new Promise<void>((resolve) => (release = resolve));
+
+    const older = c.refresh_data2('1', 'Curah_Hujan', 'Curah_Hujan');
+    await c.refresh_data2('21', 'Baterai_Logger', 'Baterai_Logger');
+    const newer = rows(c);
+    expect(c.judulSensor).toBe('Baterai_Logger');
+    release();
+    await older;
+    expect(c).toMatchObject({ judulSensor: 'Baterai_Logger', satuanData: 'V', isLoading: false });
+    expect(rows(c)).toEqual(newer);
+  });
+
+  it('keeps one answer when two pulls of the same period overlap', async () => {
+    const { c } = await opened();
+    const oneAnswer = rows(c);
+    demo.setFault('analisapertanggal2', { kind: 'delay', ms: 50 });
+    await Promise.all([
+      c.refresh_data2('1', 'Curah_Hujan', 'Curah_Hujan'),
+      c.refresh_data2('1', 'Curah_Hujan', 'Curah_Hujan'),
+    ]);
+    expect(demo.requests).toHaveLength(2);
+    expect(rows(c)).toEqual(oneAnswer);
+  });
+});
+
+describe('axisLabel', () => {
+  it.each([
+    ['hari', '2024-02-05 13:00', '13:00'],
+    ['bulan', '2024-02-05', '02-05'],
+    ['tahun', '2024-02', '2024-02'],
+    // Not the period's pattern: shown as sent.
+    ['hari', '2024-02-05 13:00:00', '2024-02-05 13:00:00'],
+    ['bulan', '2024-02-30', '2024-02-30'],
+    ['tahun', 'Feb 2024', 'Feb 2024'],
+  ] as const)('%s %j gives %j', (periode, waktu, label) => {
+    expect(axisLabel(periode, waktu)).toBe(label);
+  });
+});

@@ -1,0 +1,273 @@
+// The analysis chart's ECharts option, built from the controller's plain text lists. Types only
+// from echarts here, so this module stays out of the lazily loaded chart chunk.
+import type { BarSeriesOption, LineSeriesOption } from 'echarts/charts';
+import type {
+  DataZoomComponentOption,
+  GridComponentOption,
+  LegendComponentOption,
+  TooltipComponentOption,
+} from 'echarts/components';
+import type { ComposeOption } from 'echarts/core';
+
+export type ChartOption = ComposeOption<
+  | BarSeriesOption
+  | LineSeriesOption
+  | GridComponentOption
+  | LegendComponentOption
+  | TooltipComponentOption
+  | DataZoomComponentOption
+>;
+
+export interface AnalysisChartData {
+  /** "column": one accumulation series; "band": the min-max band and the average line. */
+  readonly layout: 'column' | 'band';
+  /** The sensor name as shown (underscores already turned into blanks). */
+  readonly sensorName: string;
+  readonly labels: readonly string[];
+  readonly values: readonly string[];
+  readonly mins: readonly string[];
+  readonly maxs: readonly string[];
+}
+
+export const COLUMN_COLOUR = '#4B87B9';
+export const BAND_COLOUR = 'rgba(96, 218, 231, 0.498)';
+export const LINE_COLOUR = '#2196F3';
+export const TOOLTIP_BACKGROUND = '#464646';
+const FONT = "'LexendDeca', system-ui, sans-serif";
+
+// Fixed plot margins: the double-tap zoom and the tooltip's vertical centre are computed from them.
+export const GRID = { left: 52, right: 16, top: 20, bottom: 64 } as const;
+
+export const SERIES_IDS = { column: 'akumulasi', base: 'rangeBase', band: 'range', line: 'rerata' } as const;
+export const ZOOM_IDS = { x: 'zoomX', y: 'zoomY' } as const;
+
+const DECIMAL = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?\s*$/;
+
+/** A service value as a number; anything that is not a decimal number is a gap. */
+export function chartNumber(text: string | undefined): number | null {
+  if (text === undefined || !DECIMAL.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** One slot of the chart; the lists are drawn up to the shortest one that the layout uses. */
+export interface ChartSlot {
+  readonly label: string;
+  readonly value: number | null;
+  readonly low: number | null;
+  readonly high: number | null;
+  /** The service's texts of the numbers above, for the tooltip. */
+  readonly texts: { readonly value: string; readonly low: string; readonly high: string };
+}
+
+export function chartSlots(data: AnalysisChartData): ChartSlot[] {
+  const used =
+    data.layout === 'column' ? [data.labels, data.values] : [data.labels, data.values, data.mins, data.maxs];
+  const count = Math.min(...used.map((list) => list.length));
+  const slots: ChartSlot[] = [];
+  for (let i = 0; i < count; i++) {
+    const low = data.layout === 'band' ? chartNumber(data.mins[i]) : null;
+    const high = data.layout === 'band' ? chartNumber(data.maxs[i]) : null;
+    // A band needs both edges; with one missing the slot is a gap in the band.
+    const paired = low !== null && high !== null;
+    slots.push({
+      label: data.labels[i] ?? '',
+      value: chartNumber(data.values[i]),
+      low: paired ? low : null,
+      high: paired ? high : null,
+      texts: { value: data.values[i] ?? '', low: data.mins[i] ?? '', high: data.maxs[i] ?? '' },
+    });
+  }
+  return slots;
+}
+
+export interface TooltipRow {
+  readonly colour: string;
+  readonly name: string;
+  readonly value: string;
+}
+
+/** The tooltip of one category: the band as its High and Low, the other series by value. */
+export function tooltipRows(
+  data: AnalysisChartData,
+  index: number,
+  shownSeries: ReadonlySet<string>,
+): TooltipRow[] {
+  const slot = chartSlots(data)[index];
+  if (!slot) return [];
+  // The number as the service wrote it; a gap reads as "-".
+  const shown = (value: number | null, text: string) => (value === null ? '-' : text.trim());
+  const rows: TooltipRow[] = [];
+  if (data.layout === 'column') {
+    if (shownSeries.has(SERIES_IDS.column)) {
+      rows.push({
+        colour: COLUMN_COLOUR,
+        name: columnName(data),
+        value: shown(slot.value, slot.texts.value),
+      });
+    }
+    return rows;
+  }
+  if (shownSeries.has(SERIES_IDS.band)) {
+    rows.push({ colour: BAND_COLOUR, name: 'High', value: shown(slot.high, slot.texts.high) });
+    rows.push({ colour: BAND_COLOUR, name: 'Low', value: shown(slot.low, slot.texts.low) });
+  }
+  if (shownSeries.has(SERIES_IDS.line)) {
+    rows.push({ colour: LINE_COLOUR, name: lineName(data), value: shown(slot.value, slot.texts.value) });
+  }
+  return rows;
+}
+
+export function columnName(data: AnalysisChartData): string {
+  return 'Akumulasi ' + data.sensorName;
+}
+
+export function lineName(data: AnalysisChartData): string {
+  return 'Rerata ' + data.sensorName;
+}
+
+/** The option of a fresh (not zoomed) chart. */
+export function buildAnalysisOption(data: AnalysisChartData): ChartOption {
+  const slots = chartSlots(data);
+  const series: (BarSeriesOption | LineSeriesOption)[] =
+    data.layout === 'column'
+      ? [
+          {
+            type: 'bar',
+            id: SERIES_IDS.column,
+            name: columnName(data),
+            color: COLUMN_COLOUR,
+            data: slots.map((s) => s.value),
+          },
+        ]
+      : [
+          // The band is drawn as an invisible base at the minimum with the span on top of it.
+          {
+            type: 'line',
+            id: SERIES_IDS.base,
+            name: '',
+            stack: 'range',
+            stackStrategy: 'all',
+            data: slots.map((s) => s.low),
+            symbol: 'none',
+            lineStyle: { opacity: 0 },
+            silent: true,
+            tooltip: { show: false },
+          },
+          {
+            type: 'line',
+            id: SERIES_IDS.band,
+            name: 'Range',
+            stack: 'range',
+            stackStrategy: 'all',
+            color: BAND_COLOUR,
+            data: slots.map((s) => (s.low === null || s.high === null ? null : s.high - s.low)),
+            symbol: 'none',
+            lineStyle: { opacity: 0 },
+            areaStyle: { color: BAND_COLOUR, opacity: 1 },
+          },
+          {
+            type: 'line',
+            id: SERIES_IDS.line,
+            name: lineName(data),
+            color: LINE_COLOUR,
+            data: slots.map((s) => s.value),
+            symbol: 'circle',
+            symbolSize: 8,
+            showAllSymbol: true,
+            itemStyle: { color: LINE_COLOUR, borderColor: '#ffffff', borderWidth: 2 },
+            lineStyle: { color: LINE_COLOUR, width: 2 },
+          },
+        ];
+  return {
+    animation: false,
+    textStyle: { fontFamily: FONT },
+    grid: { ...GRID, outerBoundsMode: 'none' },
+    legend: {
+      bottom: 4,
+      data: data.layout === 'column' ? [columnName(data)] : ['Range', lineName(data)],
+    },
+    xAxis: {
+      type: 'category',
+      data: slots.map((s) => s.label),
+      boundaryGap: data.layout === 'column',
+    },
+    yAxis: { type: 'value', scale: data.layout === 'band' },
+    tooltip: {
+      trigger: 'axis',
+      triggerOn: 'click',
+      alwaysShowContent: true,
+      axisPointer: { type: 'line', lineStyle: { type: 'solid', width: 1, color: '#757575' } },
+      backgroundColor: TOOLTIP_BACKGROUND,
+      borderWidth: 0,
+      textStyle: { color: '#ffffff', fontFamily: FONT, fontSize: 12 },
+      confine: true,
+      position: (point, _params, _el, _rect, size) => {
+        const [width, height] = size.contentSize;
+        const [viewWidth, viewHeight] = size.viewSize;
+        const plotMiddle = GRID.top + (viewHeight - GRID.top - GRID.bottom) / 2;
+        const right = point[0] + 12;
+        const x = right + width <= viewWidth ? right : Math.max(0, point[0] - 12 - width);
+        return [x, Math.max(0, plotMiddle - height / 2)];
+      },
+      formatter: (params) => {
+        const list = Array.isArray(params) ? params : [params];
+        const first = list[0];
+        if (!first) return '';
+        const shown = new Set(list.map((p) => p.seriesId ?? ''));
+        return tooltipElement(slots[first.dataIndex]?.label ?? '', tooltipRows(data, first.dataIndex, shown));
+      },
+    },
+    dataZoom: zoomOption(false),
+    series,
+  };
+}
+
+/**
+ * The inside zooms on both axes. Not zoomed in, a one-finger move belongs to the page (so it
+ * scrolls); once zoomed in, it pans the chart.
+ */
+export function zoomOption(zoomed: boolean): DataZoomComponentOption[] {
+  const common = {
+    type: 'inside' as const,
+    filterMode: 'none' as const,
+    zoomOnMouseWheel: false,
+    moveOnMouseWheel: false,
+    moveOnMouseMove: zoomed,
+    preventDefaultMouseMove: zoomed,
+  };
+  return [
+    { ...common, id: ZOOM_IDS.x, xAxisIndex: 0 },
+    { ...common, id: ZOOM_IDS.y, yAxisIndex: 0 },
+  ];
+}
+
+// Built from text nodes: labels and names come from the service and are never HTML.
+function tooltipElement(label: string, rows: readonly TooltipRow[]): HTMLElement | string {
+  if (typeof document === 'undefined') return '';
+  const box = document.createElement('div');
+  box.className = 'chart-tooltip';
+  const title = document.createElement('div');
+  title.style.fontWeight = '600';
+  title.style.marginBottom = '4px';
+  title.textContent = label;
+  box.append(title);
+  for (const row of rows) {
+    const line = document.createElement('div');
+    line.style.display = 'flex';
+    line.style.alignItems = 'center';
+    line.style.gap = '6px';
+    const mark = document.createElement('span');
+    Object.assign(mark.style, {
+      width: '8px',
+      height: '8px',
+      borderRadius: '50%',
+      backgroundColor: row.colour,
+    });
+    const text = document.createElement('span');
+    text.textContent = `${row.name}: ${row.value}`;
+    line.append(mark, text);
+    box.append(line);
+  }
+  return box;
+}

@@ -1,0 +1,26 @@
+// The only module that loads ECharts; reached through a dynamic import so it stays out of
+// the entry chunk. Only the parts the app draws with are registered.
+import { BarChart, LineChart } from 'echarts/charts';
+import {
+  DataZoomInsideComponent,
+  GridComponent,
+  LegendComponent,
+  TooltipComponent,
+} from 'echarts/components';
+import { init, use as registerParts } from 'echarts/core';
+import type { ECharts } from 'echarts/core';
+import { CanvasRenderer } from 'echarts/renderers';
+
+registerParts([
+  BarChart,
+  LineChart,
+  GridComponent,
+  LegendComponent,
+  TooltipComponent,
+  DataZoomInsideComponent,
+  CanvasRenderer,
+]);
+
+export function createChart(host: HTMLElement): ECharts {
+  return init(host, undefined, { renderer: 'canvas' });
+}
