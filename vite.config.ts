@@ -29,7 +29,11 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // Ionic's per-component modules only define classes; without this every component
         // of the library lands in the entry chunk.
-        treeshake: { moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id) },
+        treeshake: {
+          moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id),
+          // Ionic's routing wrappers (unused: we have our own navigator) are built by this helper.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+        },
       },
     },
     test: {

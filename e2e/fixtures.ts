@@ -16,6 +16,7 @@ export const test = base.extend<{ demo: DemoService }, { workerDemo: DemoService
   ],
   demo: async ({ workerDemo }, use) => {
     workerDemo.clearFaults();
+    workerDemo.requests.length = 0;
     workerDemo.setPublishedVersion('1.1.0');
     await use(workerDemo);
     workerDemo.clearFaults();

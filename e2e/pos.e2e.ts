@@ -37,17 +37,10 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-/** Opens the information dialog and waits until it has finished sliding in (taps before are ignored). */
+/** Opens the information dialog. */
 async function openInfo(page: Page, pos: Locator): Promise<Locator> {
-  await page.evaluate(() => {
-    const w = window as unknown as { infoPresented?: Promise<void> };
-    w.infoPresented = new Promise((resolve) =>
-      document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-    );
-  });
   await pos.getByRole('button', { name: 'Informasi' }).click();
-  await page.evaluate(() => (window as unknown as { infoPresented?: Promise<void> }).infoPresented);
-  const dialog = page.locator('ion-modal.pos-info-dialog');
+  const dialog = page.getByRole('dialog', { name: 'Informasi Logger' });
   await expect(dialog.getByText('Informasi Logger')).toBeVisible();
   return dialog;
 }
@@ -206,7 +199,7 @@ test('the photo shows its loaded fraction, and an unusable map link keeps the di
     const pos = await openRainStations(page);
     await waitForReadings(pos);
     await pos.getByRole('button', { name: 'Informasi' }).click();
-    const dialog = page.locator('ion-modal.pos-info-dialog');
+    const dialog = page.getByRole('dialog', { name: 'Informasi Logger' });
     const progress = dialog.getByRole('progressbar');
     await expect(progress).toHaveAttribute('aria-valuenow', /^[1-9]\d?$/);
     await expect(dialog.locator('.pos-info-value')).toHaveText('Ani, Budi, Citra');

@@ -16,7 +16,7 @@ import { capacitorPrefBackend } from './core/prefsCapacitor';
 import { ScreenService } from './core/screen';
 import type { Services } from './core/services';
 import { ServicesContext } from './core/services';
-import { AppRoutes } from './page/pages';
+import { AppRoutes, prefetchPages } from './page/pages';
 import { Routes } from './page/routes';
 import { settings } from './settings';
 import { applyTheme } from './theme';
@@ -61,6 +61,7 @@ async function main(): Promise<void> {
   const host = document.getElementById('root');
   if (!host) throw new Error('no #root element');
   createRoot(host).render(<MyApp services={services} notices={notices} />);
+  prefetchPages();
 }
 
 void main();

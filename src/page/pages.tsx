@@ -1,20 +1,42 @@
+import { IonPage } from '@ionic/react';
+import { lazy, Suspense } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
 import type { PageFactory } from '../core/navigation';
-import { Data } from '../view/data';
-import { Dashboard } from '../view/dashboard';
-import { Detail } from '../view/detail';
-import { Login } from '../view/login';
-import { Navbar } from '../view/navbar';
 import { SplashScreen } from '../view/splash_screen';
 import { Routes } from './routes';
+
+// Every screen but the splash loads on demand, so start-up pays only for the shell. The
+// splash waits at least a second anyway: all screens are fetched meanwhile (prefetchPages).
+const screens = {
+  login: () => import('../view/login').then((m) => ({ default: m.Login })),
+  navbar: () => import('../view/navbar').then((m) => ({ default: m.Navbar })),
+  dashboard: () => import('../view/dashboard').then((m) => ({ default: m.Dashboard })),
+  detail: () => import('../view/detail').then((m) => ({ default: m.Detail })),
+  data: () => import('../view/data').then((m) => ({ default: m.Data })),
+};
+
+const Login = lazy(screens.login);
+const Navbar = lazy(screens.navbar);
+const Dashboard = lazy(screens.dashboard);
+const Detail = lazy(screens.detail);
+const Data = lazy(screens.data);
+
+function deferred(Page: LazyExoticComponent<ComponentType>): PageFactory {
+  return () => (
+    <Suspense fallback={<IonPage />}>
+      <Page />
+    </Suspense>
+  );
+}
 
 // The route table; pages of later features join it as they are built.
 function buildPages(): ReadonlyMap<string, PageFactory> {
   return new Map<string, PageFactory>([
-    [Routes.dashboard, () => <Dashboard />],
-    [Routes.pos, () => <Detail />],
-    [Routes.data, () => <Data />],
-    [Routes.navbar, () => <Navbar />],
-    [Routes.login, () => <Login />],
+    [Routes.dashboard, deferred(Dashboard)],
+    [Routes.pos, deferred(Detail)],
+    [Routes.data, deferred(Data)],
+    [Routes.navbar, deferred(Navbar)],
+    [Routes.login, deferred(Login)],
     [Routes.splash, () => <SplashScreen />],
   ]);
 }
@@ -28,3 +50,8 @@ export const AppRoutes = {
     return pages;
   },
 };
+
+/** Starts loading the on-demand screens without waiting for them. */
+export function prefetchPages(): void {
+  for (const load of Object.values(screens)) void load();
+}

@@ -1,25 +1,14 @@
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import type { DatetimeChangeEventDetail, RefresherCustomEvent } from '@ionic/react';
+import { IonDatetime } from '../widgets/ionic/datetime';
+import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
+import { BottomSheet, Dialog } from '../widgets/Overlay';
 import { format } from 'date-fns';
 import { chevronForward, download } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef } from 'react';
 import { AnalisaController } from '../controller/analisaController';
 import type { PickerRequest, YearDialogRequest } from '../controller/analisaController';
 import { formatLongDate, formatMonthYear, formatYearValue, parseDay, parseMonth } from '../core/dates';
-import { useOverlay } from '../core/navigation';
 import { useController, useServices } from '../core/services';
 import { AnalysisChart } from '../widgets/chart';
 import { PageFrame } from '../widgets/PageFrame';
@@ -285,23 +274,18 @@ function pickedDate(kind: 'date' | 'month', detail: DatetimeChangeEventDetail): 
 
 /** The date picker (calendar) and the month picker: both are the controller's `picker`. */
 const DatePicker = observer(function DatePicker({ c }: { c: AnalisaController }) {
-  const { nav } = useServices();
   const request = c.picker;
-  // The last request stays drawn while the dialog animates out.
-  const shownRequest = useRef(request);
-  if (request) shownRequest.current = request;
-  const drawn = request ?? shownRequest.current;
   const handleClose = () => request?.resolve(undefined);
-  useOverlay(nav, request !== null, handleClose);
+  const date = request?.kind === 'date';
   return (
-    <IonModal
-      isOpen={request !== null}
-      className="analisa-dialog"
-      backdropDismiss={drawn?.kind === 'date'}
-      onDidDismiss={handleClose}
+    <Dialog
+      open={request !== null}
+      label={date ? 'Pilih Tanggal' : 'Pilih Bulan'}
+      onBackdropTap={date ? handleClose : undefined}
+      onBack={handleClose}
     >
-      {drawn && <PickerBody request={drawn} />}
-    </IonModal>
+      {request && <PickerBody request={request} />}
+    </Dialog>
   );
 });
 
@@ -312,7 +296,7 @@ const PickerBody = observer(function PickerBody({ request }: { request: PickerRe
     if (picked) request.choose(picked);
   };
   return (
-    <div className="analisa-dialog-body" role="dialog" aria-label={date ? 'Pilih Tanggal' : 'Pilih Bulan'}>
+    <div className="analisa-dialog-body">
       <div className="analisa-dialog-header">
         {date && <div className="analisa-dialog-help">Pilih Tanggal</div>}
         <div className="analisa-dialog-value">
@@ -343,17 +327,12 @@ const PickerBody = observer(function PickerBody({ request }: { request: PickerRe
 });
 
 const YearDialog = observer(function YearDialog({ c }: { c: AnalisaController }) {
-  const { nav } = useServices();
   const request = c.yearDialog;
-  const shownRequest = useRef(request);
-  if (request) shownRequest.current = request;
-  const drawn = request ?? shownRequest.current;
   const handleCancel = () => request?.resolve(false);
-  useOverlay(nav, request !== null, handleCancel);
   return (
-    <IonModal isOpen={request !== null} className="analisa-dialog" onDidDismiss={handleCancel}>
-      {drawn && <YearBody c={c} request={drawn} />}
-    </IonModal>
+    <Dialog open={request !== null} label="Pilih Tahun" onBackdropTap={handleCancel}>
+      {request && <YearBody c={c} request={request} />}
+    </Dialog>
   );
 });
 
@@ -366,7 +345,7 @@ const YearBody = observer(function YearBody({
 }) {
   const highlighted = c.tahunPilih.getFullYear();
   return (
-    <div className="analisa-dialog-body" role="dialog" aria-label="Pilih Tahun">
+    <div className="analisa-dialog-body">
       <div className="analisa-dialog-header">
         <div className="analisa-dialog-help">Pilih Tahun</div>
         <div className="analisa-dialog-year">{formatYearValue(c.tahunPilih)}</div>
@@ -401,54 +380,41 @@ const YearBody = observer(function YearBody({
 });
 
 const SensorSheet = observer(function SensorSheet({ c }: { c: AnalisaController }) {
-  const { nav } = useServices();
-  useOverlay(nav, c.modalOpen, c.tutupModal);
-  const breakpoints = useMemo(() => [0, 0.4, 1], []);
   return (
-    <IonModal
-      isOpen={c.modalOpen}
-      className="analisa-sheet"
-      breakpoints={breakpoints}
-      initialBreakpoint={0.4}
-      handle
-      onDidDismiss={c.tutupModal}
-    >
+    <BottomSheet open={c.modalOpen} label="Pilih sensor" heightFraction={0.4} onBackdropTap={c.tutupModal}>
       <SensorList c={c} />
-    </IonModal>
+    </BottomSheet>
   );
 });
 
 const SensorList = observer(function SensorList({ c }: { c: AnalisaController }) {
   return (
-    <IonContent>
-      <IonList lines="none" aria-label="Sensor">
-        {c.namaParameterList.map((nama, i) => {
-          const id = c.idParameterList[i] ?? '';
-          const icon = c.iconList[i] ?? '';
-          return (
-            <IonItem
-              key={id + ':' + i}
-              button={!c.isLoading}
-              detail={false}
-              onClick={() => {
-                if (!c.isLoading) void c.ubahParameters(id, nama, icon);
-              }}
+    <ul className="analisa-sensor-list" aria-label="Sensor">
+      {c.namaParameterList.map((nama, i) => {
+        const id = c.idParameterList[i] ?? '';
+        const icon = c.iconList[i] ?? '';
+        return (
+          <li key={id + ':' + i}>
+            <button
+              type="button"
+              className="analisa-sensor-row"
+              disabled={c.isLoading}
+              onClick={() => void c.ubahParameters(id, nama, icon)}
             >
               {!c.isLoading && (
                 <>
-                  <IonLabel>{shown(nama)}</IonLabel>
+                  <span>{shown(nama)}</span>
                   <IonIcon
-                    slot="end"
                     icon={c.checked_radio(id)}
-                    color="primary"
+                    className="analisa-sensor-radio"
                     aria-label={id === c.idParam ? 'dipilih' : undefined}
                   />
                 </>
               )}
-            </IonItem>
-          );
-        })}
-      </IonList>
-    </IonContent>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
   );
 });

@@ -4,14 +4,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonModal,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
 import constructionSymbol from '@material-symbols/svg-400/rounded/construction.svg';
 import { arrowBack, checkmark, close, informationCircleOutline, navigate, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -19,9 +17,9 @@ import { useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { PosController, infoValueText, loggerLabel, sensorLabel } from '../controller/posController';
 import type { PosEntry, ScrollHandle } from '../controller/posController';
-import { useOverlay } from '../core/navigation';
 import { useController, useServices } from '../core/services';
 import { prefetchChart } from '../widgets/chart';
+import { Dialog } from '../widgets/Overlay';
 import { ProgressImage } from '../widgets/ProgressImage';
 import { SensorIcon } from '../widgets/SensorIcon';
 import { Shimmer } from '../widgets/Shimmer';
@@ -276,10 +274,8 @@ const LoggerGrid = observer(function LoggerGrid({ c }: Props) {
 });
 
 const InfoDialog = observer(function InfoDialog({ c }: Props) {
-  const { nav } = useServices();
-  useOverlay(nav, c.infoOpen, c.closeInfo);
   return (
-    <IonModal className="pos-info-dialog" isOpen={c.infoOpen} onWillDismiss={c.closeInfo}>
+    <Dialog open={c.infoOpen} label="Informasi Logger" onBackdropTap={c.closeInfo}>
       <div className="pos-info">
         <div className="pos-info-header">Informasi Logger</div>
         <div className="pos-info-scroll">
@@ -302,7 +298,7 @@ const InfoDialog = observer(function InfoDialog({ c }: Props) {
           </button>
         </div>
       </div>
-    </IonModal>
+    </Dialog>
   );
 });
 

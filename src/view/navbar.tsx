@@ -1,4 +1,4 @@
-import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import leaderboard from '@material-symbols/svg-400/rounded/leaderboard.svg';
 import leaderboardFill from '@material-symbols/svg-400/rounded/leaderboard-fill.svg';
 import viewKanban from '@material-symbols/svg-400/rounded/view_kanban.svg';
@@ -104,17 +104,24 @@ export const Navbar = observer(function Navbar() {
           </div>
         ))}
       </div>
-      <IonTabBar className="navbar-bar">
+      <nav className="navbar-bar" role="tablist">
         {tabs.map((tab, index) => {
           const chosen = index === c.tabIndex;
           return (
-            <IonTabButton key={tab} tab={tab} selected={chosen} onClick={() => c.changeTabIndex(index)}>
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={chosen}
+              className={`navbar-tab${chosen ? ' selected' : ''}`}
+              onClick={() => c.changeTabIndex(index)}
+            >
               {TABS[tab].icon(chosen)}
-              <IonLabel>{TABS[tab].label}</IonLabel>
-            </IonTabButton>
+              <span className="navbar-label">{TABS[tab].label}</span>
+            </button>
           );
         })}
-      </IonTabBar>
+      </nav>
     </div>
   );
 });

@@ -1,0 +1,20 @@
+import {
+  defineCustomElement,
+  IonDatetime as IonDatetimeElement,
+} from '@ionic/core/components/ion-datetime.js';
+import type { IonDatetime as IonicDatetime } from '@ionic/react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+export const IonDatetime: typeof IonicDatetime = createComponent({
+  tagName: 'ion-datetime',
+  elementClass: IonDatetimeElement,
+  react: React,
+  events: {
+    onIonCancel: 'ionCancel',
+    onIonChange: 'ionChange',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  },
+  defineCustomElement,
+});
