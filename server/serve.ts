@@ -7,6 +7,9 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startDemoService } from './demoService';
 
+// The agency's service keeps Western Indonesian time; so does the demo unless told otherwise.
+process.env.TZ ??= 'Asia/Jakarta';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 function portOf(args: readonly string[]): number {

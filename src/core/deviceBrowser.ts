@@ -26,7 +26,13 @@ export function createBrowserDevice(win: Window, version: string): Device {
       return version;
     },
     async openUrl(url) {
-      return win.open(url, '_blank', 'noopener,noreferrer') !== null;
+      // window.open with noopener always returns null, so it cannot tell success; a link can.
+      const link = win.document.createElement('a');
+      link.href = url;
+      link.target = '_blank';
+      link.rel = 'noopener noreferrer';
+      link.click();
+      return true;
     },
     onBackButton(handler) {
       if (win.history.state !== BACK_SENTINEL) win.history.pushState(BACK_SENTINEL, '');
