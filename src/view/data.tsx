@@ -397,7 +397,7 @@ const SensorList = observer(function SensorList({ c }: { c: AnalisaController })
           <li key={id + ':' + i}>
             <button
               type="button"
-              className="analisa-sensor-row"
+              className="analisa-sheet-row"
               disabled={c.isLoading}
               onClick={() => void c.ubahParameters(id, nama, icon)}
             >
