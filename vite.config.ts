@@ -40,6 +40,7 @@ export default defineConfig(({ mode }) => {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
       env: { TZ: 'Asia/Jakarta' },
+      setupFiles: ['src/testing/setup.ts'],
       server: { deps: { inline: ['@lit/react', '@stencil/react-output-target', '@ionic/react'] } },
     },
   };

@@ -1,11 +1,11 @@
 // Performance benchmarks: entry-chunk size and start-up time in a throttled phone browser,
 // reported as ratios to floors measured in the same run so that a noisy machine matters less.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startDemoService } from '../server/demoService';
 
 process.env.TZ = 'Asia/Jakarta';
@@ -15,11 +15,6 @@ const ENTRY_BUDGET_KB = 180;
 const RUNS = 5;
 const LATENCY_MS = 50;
 const CPU_SLOWDOWN = 4;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 function entryChunk(): { name: string; gzipKb: number } {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
@@ -44,13 +39,7 @@ async function main(): Promise<void> {
   const demo = await startDemoService({ port: 0, staticDir: DIST, latencyMs: LATENCY_MS });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
   const startup: number[] = [];

@@ -1,14 +1,10 @@
-import { configure } from 'mobx';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DemoService } from '../../server/demoService';
-import { startDemoService } from '../../server/demoService';
+import { describe, expect, it } from 'vitest';
+import { withDemoService } from '../testing/demo';
 import { PrefKeys } from '../core/prefKeys';
 import type { PrefValue } from '../core/prefs';
 import type { TestWorld } from '../testing/testServices';
 import { createTestWorld } from '../testing/testServices';
 import { AnalisaController, axisLabel } from './analisaController';
-
-configure({ enforceActions: 'always' });
 
 // Friday, 15 March 2024, 10:30 in Jakarta.
 const NOW = new Date(2024, 2, 15, 10, 30);
@@ -32,16 +28,7 @@ const NO_FORMULA = {
   icon: 'Debit',
 };
 
-let demo: DemoService;
-
-beforeAll(async () => {
-  demo = await startDemoService({ port: 0, now });
-});
-afterAll(() => demo.close());
-beforeEach(() => {
-  demo.clearFaults();
-  demo.requests.length = 0;
-});
+const demo = withDemoService({ now });
 
 async function open(
   prefs: Record<string, PrefValue> = RAIN,

@@ -1,24 +1,13 @@
-import { configure } from 'mobx';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DemoService, Fault } from '../../server/demoService';
-import { startDemoService } from '../../server/demoService';
+import { describe, expect, it, vi } from 'vitest';
+import type { Fault } from '../../server/demoService';
+import { withDemoService } from '../testing/demo';
 import { CATEGORIES, REGENCIES } from '../../server/data/stations';
 import { PrefKeys } from '../core/prefKeys';
 import { Routes } from '../page/routes';
 import { createTestWorld } from '../testing/testServices';
 import { DashboardController } from './dashboardController';
 
-configure({ enforceActions: 'always' });
-
-let demo: DemoService;
-beforeAll(async () => {
-  demo = await startDemoService({ port: 0 });
-});
-afterAll(() => demo.close());
-afterEach(() => {
-  demo.clearFaults();
-  demo.requests.length = 0;
-});
+const demo = withDemoService();
 
 const SESSION = { username: 'Admin', isLoggedIn: true };
 

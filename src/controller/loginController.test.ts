@@ -1,24 +1,12 @@
-import { configure } from 'mobx';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DemoService } from '../../server/demoService';
-import { startDemoService } from '../../server/demoService';
+import { describe, expect, it, vi } from 'vitest';
+import { withDemoService } from '../testing/demo';
 import { PrefKeys } from '../core/prefKeys';
 import { Routes } from '../page/routes';
 import type { TestWorld } from '../testing/testServices';
 import { createTestWorld } from '../testing/testServices';
 import { LoginController } from './loginController';
 
-configure({ enforceActions: 'always' });
-
-let demo: DemoService;
-beforeAll(async () => {
-  demo = await startDemoService({ port: 0 });
-});
-afterAll(() => demo.close());
-afterEach(() => {
-  demo.clearFaults();
-  demo.requests.length = 0;
-});
+const demo = withDemoService();
 
 async function openLogin(serviceBaseUrl = demo.baseUrl): Promise<{ world: TestWorld; c: LoginController }> {
   const world = await createTestWorld({ serviceBaseUrl });

@@ -1,12 +1,9 @@
-import { configure } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { Routes } from '../page/routes';
 import { createTestWorld } from '../testing/testServices';
 import { DashboardController } from './dashboardController';
 import { MapController } from './mapController';
 import { NavbarController } from './navbarController';
-
-configure({ enforceActions: 'always' });
 
 // No request is made here; the dashboard's load fails quietly against a closed port.
 async function openNavbar(prefs: Record<string, string> = {}) {

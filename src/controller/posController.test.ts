@@ -1,14 +1,10 @@
-import { configure } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DemoService } from '../../server/demoService';
-import { startDemoService } from '../../server/demoService';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withDemoService } from '../testing/demo';
 import { PrefKeys } from '../core/prefKeys';
 import type { TestWorld } from '../testing/testServices';
 import { createTestWorld } from '../testing/testServices';
 import type { ScrollHandle } from './posController';
 import { PosController, infoValueText, loggerLabel, sensorLabel } from './posController';
-
-configure({ enforceActions: 'always' });
 
 const BASE = 'http://service.test/api/';
 
@@ -378,13 +374,7 @@ describe('PosController with a fake service', () => {
 });
 
 describe('PosController against the demo service', () => {
-  let demo: DemoService;
-  beforeAll(async () => {
-    demo = await startDemoService({ port: 0 });
-  });
-  afterAll(async () => {
-    await demo.close();
-  });
+  const demo = withDemoService();
 
   it('first load, station change and refresh make their requests in order', async () => {
     const world = await createTestWorld({

@@ -1,10 +1,7 @@
-import { configure } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '../page/routes';
 import { createTestWorld } from '../testing/testServices';
 import { _SplashScreenState } from './splashState';
-
-configure({ enforceActions: 'always' });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
