@@ -26,6 +26,8 @@ export default defineConfig(({ mode }) => {
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     build: {
       target: 'es2022',
+      // The ECharts chunk (about 550 kB, loaded only by the analysis screen) is the largest.
+      chunkSizeWarningLimit: 600,
       rolldownOptions: {
         // Ionic's per-component modules only define classes; without this every component
         // of the library lands in the entry chunk.
