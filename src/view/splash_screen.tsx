@@ -1,12 +1,12 @@
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useOverlay } from '../core/navigation';
 import { useServices } from '../core/services';
 import logoPanjang from '../assets/logo_panjang.png';
 import logoRi from '../assets/logo_ri.png';
 import logoTarun from '../assets/logotarun.png';
 import { _SplashScreenState } from './splashState';
+import { Dialog } from '../widgets/Overlay';
 import './splash_screen.css';
 
 /** The partner logos, the version line and the copyright line (splash and login). */
@@ -43,24 +43,23 @@ export const SplashScreen = observer(function SplashScreen() {
   );
 });
 
-/** Modal: no tap outside, no Escape and no back key closes it; only its two buttons do. */
+/** Modal: no tap outside and no back key closes it; only its two buttons do. */
 const UpdateDialog = observer(function UpdateDialog({ state }: { state: _SplashScreenState }) {
-  const { nav } = useServices();
   const update = state.update;
-  useOverlay(nav, update !== null, state.tolakPembaruan, true);
-  if (!update) return null;
   return (
-    <div className="splash-backdrop">
-      <div className="splash-dialog" role="dialog" aria-modal="true" aria-labelledby="splash-dialog-title">
-        <h2 id="splash-dialog-title">Pembaruan baru tersedia</h2>
-        <p>{`Versi ${update.versi} telah tersedia di Web`}</p>
-        <IonButton expand="block" className="splash-download" onClick={() => void state.unduhSekarang()}>
-          Unduh Sekarang
-        </IonButton>
-        <IonButton fill="clear" expand="block" className="splash-later" onClick={state.tolakPembaruan}>
-          Tidak untuk saat ini
-        </IonButton>
-      </div>
-    </div>
+    <Dialog open={update !== null} label="Pembaruan baru tersedia" refusesBack>
+      {update && (
+        <div className="splash-dialog">
+          <h2>Pembaruan baru tersedia</h2>
+          <p>{`Versi ${update.versi} telah tersedia di Web`}</p>
+          <IonButton expand="block" className="splash-download" onClick={() => void state.unduhSekarang()}>
+            Unduh Sekarang
+          </IonButton>
+          <IonButton fill="clear" expand="block" className="splash-later" onClick={state.tolakPembaruan}>
+            Tidak untuk saat ini
+          </IonButton>
+        </div>
+      )}
+    </Dialog>
   );
 });
