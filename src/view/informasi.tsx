@@ -96,7 +96,9 @@ const TITLES: Readonly<Record<string, string>> = {
 
 /** One information page, chosen by its code; any unknown code is the contact page. */
 export function InformasiIsi({ kode }: { kode: string }) {
-  const title = TITLES[kode] ?? 'Kontak Kami';
+  // The page shares the dashboard's controller (the directory lives there).
+  useController(DashboardController);
+  const title = Object.hasOwn(TITLES, kode) ? TITLES[kode] : 'Kontak Kami';
   return (
     <PageFrame title={title}>
       <IonContent className="informasi-isi">
