@@ -283,6 +283,31 @@ describe('PosController with a fake service', () => {
     ]);
   });
 
+  it('a refresh that supersedes a station change still hands the chosen station over', async () => {
+    const slow = deferred<unknown>();
+    let calls = 0;
+    const service = fakeService({
+      lokasi_baru: () => lokasiBaru(['Pos Satu', 'Pos Dua']),
+      dtakhir2: () => (++calls === 2 ? slow.promise : dtakhir2(`answer ${calls}`)),
+      infov2: () => infov2('x'),
+    });
+    const world = await createTestWorld({ serviceBaseUrl: BASE, prefs: HAND_OVER, fetchFn: service.fetchFn });
+    const c = await open(world);
+    expect(world.services.prefs.text(PrefKeys.idLogger)).toBe('L0');
+
+    const change = c.ubahPos('L1', '1'); // its readings wait
+    await c.refreshData(); // reloads L1 and wins
+    slow.resolve(dtakhir2('late'));
+    await change;
+    expect(c.idLogger).toBe('L1');
+    expect(world.services.prefs.text(PrefKeys.idLogger)).toBe('L1');
+
+    // A plain refresh writes nothing.
+    world.services.prefs.setText(PrefKeys.idLogger, 'elsewhere');
+    await c.refreshData();
+    expect(world.services.prefs.text(PrefKeys.idLogger)).toBe('elsewhere');
+  });
+
   it('an older load finishing first does not end the loading of the newer one', async () => {
     const slow = deferred<unknown>();
     let calls = 0;

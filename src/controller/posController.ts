@@ -104,15 +104,19 @@ export class PosController {
 
   // Each readings load takes a number; only the latest one may apply its answers.
   private loadSeq = 0;
+  // A chosen station whose logger id is not stored yet; a refresh that supersedes the
+  // station change stores it when its readings arrive, so the hand-over never lags.
+  private pendingIdLogger: string | null = null;
 
   constructor(private readonly s: Services) {
-    makeAutoObservable<PosController, 's' | 'loadSeq'>(
+    makeAutoObservable<PosController, 's' | 'loadSeq' | 'pendingIdLogger'>(
       this,
       {
         s: false,
         posScroll: false,
         myFocusNode: false,
         loadSeq: false,
+        pendingIdLogger: false,
         listPos: observableShallow,
         listPosCari: observableRef,
       },
@@ -182,6 +186,7 @@ export class PosController {
     this.loadingData = true;
     const tabel = this.s.prefs.text(PrefKeys.tabel);
     this.idLogger = id;
+    this.pendingIdLogger = id;
     this.clearStation();
 
     const seq = ++this.loadSeq;
@@ -189,7 +194,7 @@ export class PosController {
     if (!data) return;
     runInAction(() => {
       this.applyReadings(data.readings);
-      this.s.prefs.setText(PrefKeys.idLogger, id);
+      this.storeChosenLogger(id);
       this.applyInfo(data.info);
       this.loadingData = false;
     });
@@ -208,9 +213,17 @@ export class PosController {
     if (!data) return;
     runInAction(() => {
       this.applyReadings(data.readings);
+      this.storeChosenLogger(id);
       this.applyInfo(data.info);
       this.loadingData = false;
     });
+  }
+
+  /** Stores "id_logger" for a station change whose readings have now been applied. */
+  private storeChosenLogger(id: string): void {
+    if (this.pendingIdLogger !== id) return;
+    this.s.prefs.setText(PrefKeys.idLogger, id);
+    this.pendingIdLogger = null;
   }
 
   search_pos(): void {

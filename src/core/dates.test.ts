@@ -106,4 +106,15 @@ describe('strict parsing', () => {
   ])('%o rejects %j', (parse, text) => {
     expect(() => parse(text)).toThrow(DateFormatError);
   });
+
+  it('keeps the clock time in a zone with daylight saving', () => {
+    // 26 March was the spring change of the year 2000 in Berlin, not of 2026.
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      expect(formatTime(parseDateTimeSeconds('2026-03-26 02:30:00'))).toBe('02:30:00');
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
 });

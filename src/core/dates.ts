@@ -82,9 +82,11 @@ function parseWith(text: string, regex: RegExp, pattern: string): Date {
       minute <= 59 &&
       second <= 59
     ) {
-      const date = new Date(2000, month - 1, day, hour, minute, second);
-      // The Date constructor maps years 0-99 onto 1900-1999; setFullYear does not.
-      date.setFullYear(year, month - 1, day);
+      const date = new Date(year, month - 1, day, hour, minute, second);
+      // The Date constructor maps years 0-99 onto 1900-1999; setFullYear does not. Only
+      // then is the year set afterwards, so other dates keep their clock time across a
+      // daylight-saving change of the year 2000.
+      if (year < 100) date.setFullYear(year, month - 1, day);
       return date;
     }
   }

@@ -25,9 +25,13 @@ export function SensorIcon({ name, size = 32, tint }: { name: string; size?: num
       />
     );
   }
-  const tinted = tint !== undefined;
+  const loaded = status === 'loaded';
+  const handleLoad = () => setState({ src, status: 'loaded' });
+  const handleError = () => setState({ src, status: 'failed' });
   return (
-    <span style={{ position: 'relative', display: 'inline-flex', width: size, height: size }}>
+    <span
+      style={{ position: 'relative', display: 'inline-flex', width: size, height: size, overflow: 'hidden' }}
+    >
       {status === 'loading' && (
         <IonSpinner
           name="crescent"
@@ -35,40 +39,25 @@ export function SensorIcon({ name, size = 32, tint }: { name: string; size?: num
           style={{ position: 'absolute', width: 25, height: 25, left: (size - 25) / 2, top: (size - 25) / 2 }}
         />
       )}
-      {tinted ? (
-        // Tinting an SVG from outside needs it as a mask; the hidden img reports load state.
-        <>
-          <img
-            src={src}
-            alt=""
-            hidden
-            onLoad={() => setState({ src, status: 'loaded' })}
-            onError={() => setState({ src, status: 'failed' })}
-          />
-          <span
-            role="img"
-            aria-label={name}
-            style={{
-              width: size,
-              height: size,
-              visibility: status === 'loaded' ? 'visible' : 'hidden',
-              backgroundColor: tint,
-              mask: `url("${src}") center / contain no-repeat`,
-              WebkitMask: `url("${src}") center / contain no-repeat`,
-            }}
-          />
-        </>
-      ) : (
-        <img
-          src={src}
-          alt={name}
-          width={size}
-          height={size}
-          style={{ visibility: status === 'loaded' ? 'visible' : 'hidden', objectFit: 'contain' }}
-          onLoad={() => setState({ src, status: 'loaded' })}
-          onError={() => setState({ src, status: 'failed' })}
-        />
-      )}
+      <img
+        src={src}
+        alt={name}
+        width={size}
+        height={size}
+        onLoad={handleLoad}
+        onError={handleError}
+        style={{
+          visibility: loaded ? 'visible' : 'hidden',
+          objectFit: 'contain',
+          // A tint paints the icon's shape in one colour: its shadow is drawn in the box while
+          // the image itself is moved out of it. Unlike a CSS mask this needs no CORS from the
+          // sensor-image server.
+          ...(tint !== undefined && {
+            transform: `translateX(-${size}px)`,
+            filter: `drop-shadow(${size}px 0 0 ${tint})`,
+          }),
+        }}
+      />
     </span>
   );
 }
