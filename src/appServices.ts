@@ -11,6 +11,7 @@ import { Registry } from './core/registry';
 import type { ScreenService } from './core/screen';
 import type { Services } from './core/services';
 import { Api } from './network/api';
+import { nativeFetch } from './network/nativeFetch';
 import type { Settings } from './settings';
 
 export interface ServiceParts {
@@ -62,4 +63,9 @@ export function createPlatformDevice(): Device {
   return Capacitor.isNativePlatform()
     ? createCapacitorDevice()
     : createBrowserDevice(window, __APP_VERSION__);
+}
+
+/** On a device, requests go through the native HTTP stack (no CORS); in a browser, fetch. */
+export function createPlatformFetch(): typeof fetch | undefined {
+  return Capacitor.isNativePlatform() ? nativeFetch : undefined;
 }

@@ -7,11 +7,11 @@ import './styles/app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { configure } from 'mobx';
 import { createRoot } from 'react-dom/client';
-import { createPlatformDevice, createServices } from './appServices';
+import { createPlatformDevice, createPlatformFetch, createServices } from './appServices';
 import { log } from './core/log';
 import { NavHost } from './core/navigation';
 import { NoticeCenter } from './core/notice';
-import { PrefStore } from './core/prefs';
+import { MemoryPrefBackend, PrefStore } from './core/prefs';
 import { capacitorPrefBackend } from './core/prefsCapacitor';
 import { ScreenService } from './core/screen';
 import type { Services } from './core/services';
@@ -42,9 +42,12 @@ async function main(): Promise<void> {
   document.documentElement.lang = 'id';
   document.title = '';
   applyTheme(document.documentElement);
-  const prefs = await PrefStore.load(capacitorPrefBackend, (e) =>
-    log.debug(`preference write failed: ${String(e)}`),
-  );
+  const onWriteError = (e: unknown) => log.debug(`preference write failed: ${String(e)}`);
+  const prefs = await PrefStore.load(capacitorPrefBackend, onWriteError).catch((e: unknown) => {
+    // Storage that cannot be read must not keep the app from starting: start signed out.
+    log.debug(`preferences could not be read: ${String(e)}`);
+    return PrefStore.load(new MemoryPrefBackend());
+  });
   const notices = new NoticeCenter();
   const device = createPlatformDevice();
   const services = createServices({
@@ -55,6 +58,7 @@ async function main(): Promise<void> {
     screen: ScreenService.ofWindow(window),
     settings,
     pages: AppRoutes.pages,
+    fetchFn: createPlatformFetch(),
   });
   device.onBackButton(() => services.nav.handleBackKey());
   services.nav.offAllNamed(Routes.splash);

@@ -61,7 +61,8 @@ export class Navigator {
   }
 
   offAllNamed(name: string, args?: unknown): void {
-    this.replaceAll(this.namedEntry(name, args, false));
+    // The very first page simply appears; every later one slides in.
+    this.replaceAll(this.namedEntry(name, args, this.entries.length > 0));
   }
 
   push(build: () => ReactNode): void {

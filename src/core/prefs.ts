@@ -63,7 +63,8 @@ export class PrefStore {
 
   async clear(): Promise<void> {
     this.values.clear();
-    this.pending = this.pending.then(() => this.backend.clear());
+    // A failed removal is reported like a failed write; the store in memory is empty anyway.
+    this.pending = this.pending.then(() => this.backend.clear()).catch(this.onWriteError);
     await this.pending;
   }
 
