@@ -106,6 +106,23 @@ test('from a category to a drawn chart and its table, then a month and a year', 
   await expect(page.getByRole('row')).toHaveCount(13);
 });
 
+test('the month picker loads the month and year chosen in its two wheels', async ({ page, demo }) => {
+  await openAnalysis(page, 'Curah Hujan', 'Curah Hujan');
+  await expectChartDrawn(page);
+  await page.getByRole('tab', { name: 'Bulan' }).click();
+  const monthPicker = page.getByRole('dialog', { name: 'Pilih Bulan' });
+  // One wheel after the other: the second choice must not undo the first.
+  await monthPicker.getByRole('button', { name: 'Maret', exact: true }).click();
+  await expect(monthPicker.getByText(`Maret ${YEAR}`)).toBeVisible();
+  await monthPicker.getByRole('button', { name: String(YEAR - 1), exact: true }).click();
+  await expect(monthPicker.getByText(`Maret ${YEAR - 1}`)).toBeVisible();
+  await monthPicker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(analysis(page).getByText(`Bulan Maret ${YEAR - 1}`)).toBeVisible();
+  expect(demo.requests.filter((r) => r.startsWith('analisaperbulan2')).at(-1)).toMatch(
+    new RegExp(`&tanggal=${YEAR - 1}-03$`),
+  );
+});
+
 test('a cancelled year dialog or date picker changes nothing; the back key closes a dialog', async ({
   page,
 }) => {

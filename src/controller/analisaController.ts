@@ -371,6 +371,8 @@ export class AnalisaController implements ExportHost {
       return;
     }
     runInAction(() => {
+      // Whatever a superseded load may have put there, the lists hold this answer alone.
+      this.clearData();
       if (answer.kind === 'empty') {
         this.dataKosong = true;
         this.isLoading = false;
@@ -381,8 +383,6 @@ export class AnalisaController implements ExportHost {
         this.isLoading = false;
         return;
       }
-      // The lists were cleared when this load started; refill them from this answer alone.
-      this.clearData();
       this.tipeGrafik = answer.tipegraf;
       this.rumusDebit = true;
       this.labelPeriode = load.label;

@@ -55,7 +55,8 @@ export function Data() {
 
 const HeaderActions = observer(function HeaderActions({ c }: { c: AnalisaController }) {
   const handleDownload = () => {
-    if (c.isLoading) return;
+    // One export at a time, so the indicator belongs to the export that runs.
+    if (c.isLoading || c.loadingExport) return;
     void c.exportCsv();
   };
   return (
@@ -289,6 +290,19 @@ const DatePicker = observer(function DatePicker({ c }: { c: AnalisaController })
   );
 });
 
+/** The chosen date above the picker; it alone follows the choice. */
+const PickerHeader = observer(function PickerHeader({ request }: { request: PickerRequest }) {
+  const date = request.kind === 'date';
+  return (
+    <div className="analisa-dialog-header">
+      {date && <div className="analisa-dialog-help">Pilih Tanggal</div>}
+      <div className="analisa-dialog-value">
+        {date ? formatLongDate(request.value) : formatMonthYear(request.value)}
+      </div>
+    </div>
+  );
+});
+
 const PickerBody = observer(function PickerBody({ request }: { request: PickerRequest }) {
   const date = request.kind === 'date';
   const handleChange = (event: CustomEvent<DatetimeChangeEventDetail>) => {
@@ -297,13 +311,9 @@ const PickerBody = observer(function PickerBody({ request }: { request: PickerRe
   };
   return (
     <div className="analisa-dialog-body">
-      <div className="analisa-dialog-header">
-        {date && <div className="analisa-dialog-help">Pilih Tanggal</div>}
-        <div className="analisa-dialog-value">
-          {date ? formatLongDate(request.value) : formatMonthYear(request.value)}
-        </div>
-      </div>
-      {/* Keyed by the opening so the picker starts from its initial date. */}
+      <PickerHeader request={request} />
+      {/* Keyed by the opening so the picker starts from its initial date. This body must not
+          redraw on a choice: that would hand the initial value to the picker again. */}
       <IonDatetime
         key={request.id}
         presentation={date ? 'date' : 'month-year'}
