@@ -10,7 +10,12 @@ describe('nativeFetch', () => {
   it('hands the raw bytes to the Api, which decodes them by the declared charset', async () => {
     // "Kemiri Wétan" as UTF-8, sent without a charset: read as Latin-1, like any undeclared body.
     const utf8 = btoa(String.fromCharCode(...new TextEncoder().encode('"Kemiri Wétan"')));
-    request.mockResolvedValueOnce({ status: 200, headers: { 'Content-Type': 'application/json' }, data: utf8, url: '' });
+    request.mockResolvedValueOnce({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      data: utf8,
+      url: '',
+    });
     request.mockResolvedValueOnce({
       status: 200,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -29,6 +34,8 @@ describe('nativeFetch', () => {
 
   it('reports another status as such', async () => {
     request.mockResolvedValueOnce({ status: 500, headers: {}, data: '', url: '' });
-    expect(await new Api('https://telemetri.example/api/', { fetchFn: nativeFetch }).getData('menu')).toBe(false);
+    expect(await new Api('https://telemetri.example/api/', { fetchFn: nativeFetch }).getData('menu')).toBe(
+      false,
+    );
   });
 });
