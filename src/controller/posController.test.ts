@@ -283,7 +283,7 @@ describe('PosController with a fake service', () => {
     ]);
   });
 
-  it('a refresh that supersedes a station change still hands the chosen station over', async () => {
+  it('a refresh that supersedes a station change wins, ends the loading and hands the station over', async () => {
     const slow = deferred<unknown>();
     let calls = 0;
     const service = fakeService({
@@ -295,30 +295,6 @@ describe('PosController with a fake service', () => {
     const c = await open(world);
     expect(world.services.prefs.text(PrefKeys.idLogger)).toBe('L0');
 
-    const change = c.ubahPos('L1', '1'); // its readings wait
-    await c.refreshData(); // reloads L1 and wins
-    slow.resolve(dtakhir2('late'));
-    await change;
-    expect(c.idLogger).toBe('L1');
-    expect(world.services.prefs.text(PrefKeys.idLogger)).toBe('L1');
-
-    // A plain refresh writes nothing.
-    world.services.prefs.setText(PrefKeys.idLogger, 'elsewhere');
-    await c.refreshData();
-    expect(world.services.prefs.text(PrefKeys.idLogger)).toBe('elsewhere');
-  });
-
-  it('an older load finishing first does not end the loading of the newer one', async () => {
-    const slow = deferred<unknown>();
-    let calls = 0;
-    const service = fakeService({
-      lokasi_baru: () => lokasiBaru(['Pos Satu', 'Pos Dua']),
-      dtakhir2: () => (++calls === 2 ? slow.promise : dtakhir2(`answer ${calls}`)),
-      infov2: () => infov2('x'),
-    });
-    const world = await createTestWorld({ serviceBaseUrl: BASE, prefs: HAND_OVER, fetchFn: service.fetchFn });
-    const c = await open(world);
-
     const change = c.ubahPos('L1', '1'); // call 2: waits
     await c.refreshData(); // call 3: answers at once
     expect(c.namaLogger).toBe('answer 3');
@@ -326,6 +302,13 @@ describe('PosController with a fake service', () => {
     await change;
     expect(c.namaLogger).toBe('answer 3');
     expect(c.sensorId).toEqual(['s1', 's2']);
+    // The refresh reloaded the chosen station, so it stores it for the analysis screen.
+    expect(world.services.prefs.text(PrefKeys.idLogger)).toBe('L1');
+
+    // A plain refresh writes nothing.
+    world.services.prefs.setText(PrefKeys.idLogger, 'elsewhere');
+    await c.refreshData();
+    expect(world.services.prefs.text(PrefKeys.idLogger)).toBe('elsewhere');
   });
 
   it.each([

@@ -192,12 +192,7 @@ export class PosController {
     const seq = ++this.loadSeq;
     const data = await this.loadStation(id, 'temp_' + tabel, seq);
     if (!data) return;
-    runInAction(() => {
-      this.applyReadings(data.readings);
-      this.storeChosenLogger(id);
-      this.applyInfo(data.info);
-      this.loadingData = false;
-    });
+    this.applyStation(id, data);
   }
 
   async refreshData(): Promise<void> {
@@ -211,6 +206,10 @@ export class PosController {
     // The service answers the readings only for the "temp_" table, as on the first load.
     const data = await this.loadStation(id, 'temp_' + this.tabelKategori, seq);
     if (!data) return;
+    this.applyStation(id, data);
+  }
+
+  private applyStation(id: string, data: StationData): void {
     runInAction(() => {
       this.applyReadings(data.readings);
       this.storeChosenLogger(id);
