@@ -170,12 +170,7 @@ export class PosController {
 
     const seq = ++this.loadSeq;
     const data = await this.loadStation(first.logger_id, 'temp_' + tabel, seq);
-    if (!data) return;
-    runInAction(() => {
-      this.applyReadings(data.readings);
-      this.applyInfo(data.info);
-      this.loadingData = false;
-    });
+    if (data) this.applyStation(first.logger_id, data);
   }
 
   async ubahPos(id: string, index: string): Promise<void> {
