@@ -14,13 +14,17 @@ export const test = base.extend<{ demo: DemoService }, { workerDemo: DemoService
     },
     { scope: 'worker' },
   ],
-  demo: async ({ workerDemo }, use) => {
-    workerDemo.clearFaults();
-    workerDemo.requests.length = 0;
-    workerDemo.setPublishedVersion('1.1.0');
-    await use(workerDemo);
-    workerDemo.clearFaults();
-  },
+  // Automatic, so a test that does not ask for the service still starts from a clean one.
+  demo: [
+    async ({ workerDemo }, use) => {
+      workerDemo.clearFaults();
+      workerDemo.requests.length = 0;
+      workerDemo.setPublishedVersion('1.1.0');
+      await use(workerDemo);
+      workerDemo.clearFaults();
+    },
+    { auto: true },
+  ],
   baseURL: async ({ workerDemo }, use) => {
     await use(workerDemo.origin);
   },
