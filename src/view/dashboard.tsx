@@ -6,6 +6,7 @@ import logoutIcon from '../assets/logout.svg';
 import { DashboardController } from '../controller/dashboardController';
 import { useController, useServices } from '../core/services';
 import { Shimmer } from '../widgets/Shimmer';
+import { TintedSymbol } from '../widgets/TintedSymbol';
 import './dashboard.css';
 
 // "icon_app" names the app's own image assets/<name>.png.
@@ -34,10 +35,7 @@ export const Dashboard = observer(function Dashboard() {
               aria-label="Logout"
               onClick={() => void c.logout()}
             >
-              <span
-                className="dashboard-logout-icon"
-                style={{ maskImage: `url("${logoutIcon}")`, WebkitMaskImage: `url("${logoutIcon}")` }}
-              />
+              <TintedSymbol src={logoutIcon} className="dashboard-logout-icon" />
             </button>
           </div>
           <div className="dashboard-agency">
@@ -85,10 +83,7 @@ const CategoryGrid = observer(function CategoryGrid({ c }: { c: DashboardControl
             onClick={() => c.ontap(c.menuIdKategori[i] ?? '', c.menuTabel[i] ?? '', nama)}
           >
             <span className="dashboard-card">
-              <span
-                className="dashboard-icon"
-                style={{ maskImage: `url("${url}")`, WebkitMaskImage: `url("${url}")` }}
-              />
+              <TintedSymbol src={url} className="dashboard-icon" />
             </span>
             <span className="dashboard-tile-name">{nama}</span>
           </button>

@@ -14,7 +14,6 @@ import constructionSymbol from '@material-symbols/svg-400/rounded/construction.s
 import { arrowBack, checkmark, close, informationCircleOutline, navigate, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import type { CSSProperties } from 'react';
 import { PosController, infoValueText, loggerLabel, sensorLabel } from '../controller/posController';
 import type { PosEntry, ScrollHandle } from '../controller/posController';
 import { useController, useServices } from '../core/services';
@@ -23,6 +22,7 @@ import { Dialog } from '../widgets/Overlay';
 import { ProgressImage } from '../widgets/ProgressImage';
 import { SensorIcon } from '../widgets/SensorIcon';
 import { Shimmer } from '../widgets/Shimmer';
+import { TintedSymbol } from '../widgets/TintedSymbol';
 import './detail.css';
 
 type Props = { readonly c: PosController };
@@ -186,10 +186,7 @@ const Chip = observer(function Chip({ c, entry }: Props & { entry: PosEntry }) {
       )}
       {entry.status === 'Perbaikan' && (
         <span className="pos-badge pos-badge-repair" role="img" aria-label="Perbaikan">
-          <span
-            className="pos-symbol"
-            style={{ '--symbol': `url("${constructionSymbol}")` } as CSSProperties}
-          />
+          <TintedSymbol src={constructionSymbol} className="pos-symbol" />
         </span>
       )}
     </button>

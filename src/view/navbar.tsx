@@ -25,6 +25,7 @@ import { Informasi } from './informasi';
 import { Komparasi } from './komparasi';
 import { Map as MapPage } from './map';
 import { Monitoring } from './monitoring';
+import { TintedSymbol } from '../widgets/TintedSymbol';
 import './navbar.css';
 
 interface TabDef {
@@ -41,16 +42,7 @@ function ionicon(outline: string, filled: string) {
 
 // Material symbols are drawn as a mask so that they take the tab's colour.
 function symbol(outline: string, filled: string) {
-  return (chosen: boolean) => (
-    <span
-      aria-hidden="true"
-      className="navbar-symbol"
-      style={{
-        maskImage: `url("${chosen ? filled : outline}")`,
-        WebkitMaskImage: `url("${chosen ? filled : outline}")`,
-      }}
-    />
-  );
+  return (chosen: boolean) => <TintedSymbol src={chosen ? filled : outline} className="navbar-symbol" />;
 }
 
 const TABS: Readonly<Record<TabName, TabDef>> = {
