@@ -3,6 +3,19 @@ import type { Page } from '@playwright/test';
 import { startDemoService } from '../server/demoService';
 import type { DemoService } from '../server/demoService';
 
+/**
+ * The instant both clocks (the browser's and the demo service's) show in every test, so that
+ * no test depends on the day it runs: a Wednesday in mid-June, late morning in Western
+ * Indonesian time, with months before and after it in its year.
+ */
+export const PINNED_NOW = new Date('2026-06-17T10:30:00+07:00');
+
+/** Pins the browser's and the demo service's clocks to `at` (timers keep running). */
+export async function pinClocks(page: Page, demo: DemoService, at: Date): Promise<void> {
+  demo.setNow(at);
+  await page.clock.setFixedTime(at);
+}
+
 // Each worker serves the built app with its own demo service, so tests can make it misbehave.
 export const test = base.extend<{ demo: DemoService }, { workerDemo: DemoService }>({
   workerDemo: [
@@ -18,15 +31,20 @@ export const test = base.extend<{ demo: DemoService }, { workerDemo: DemoService
   demo: [
     async ({ workerDemo }, use) => {
       workerDemo.clearFaults();
-      workerDemo.requests.length = 0;
+      workerDemo.clearRequests();
       workerDemo.setPublishedVersion('1.1.0');
       await use(workerDemo);
       workerDemo.clearFaults();
+      workerDemo.setNow(undefined);
     },
     { auto: true },
   ],
   baseURL: async ({ workerDemo }, use) => {
     await use(workerDemo.origin);
+  },
+  page: async ({ page, demo }, use) => {
+    await pinClocks(page, demo, PINNED_NOW);
+    await use(page);
   },
 });
 

@@ -27,6 +27,14 @@ export interface DemoOptions {
   now?: () => Date;
 }
 
+/** How many recent requests the log keeps; tests only look at the last few. */
+export const REQUEST_LOG_LIMIT = 500;
+
+/** A request as logged: the value of every "password" parameter is withheld. */
+export function loggedRequest(afterApi: string): string {
+  return afterApi.replace(/([?&]password=)[^&#]*/gi, '$1***');
+}
+
 export interface DemoService {
   /** http://127.0.0.1:PORT */
   readonly origin: string;
@@ -35,8 +43,14 @@ export interface DemoService {
   setFault(endpoint: string, fault: Fault): void;
   clearFaults(): void;
   setPublishedVersion(version: string): void;
-  /** Every /api/ request received, in order: the URL after "/api/", exactly as sent. */
-  readonly requests: string[];
+  /** Pins the service's clock to `at` (a fixed instant); nothing goes back to the clock given at start. */
+  setNow(at: Date | undefined): void;
+  /**
+   * The recent /api/ requests, oldest first: the URL after "/api/" as sent, except that
+   * passwords are withheld. At most REQUEST_LOG_LIMIT are kept.
+   */
+  readonly requests: readonly string[];
+  clearRequests(): void;
   close(): Promise<void>;
 }
 
@@ -50,7 +64,9 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   const requests: string[] = [];
   const held = new Set<Socket>();
   const stopping = new AbortController();
-  const now = options.now ?? ((): Date => new Date());
+  const clock = options.now ?? ((): Date => new Date());
+  let pinned: Date | undefined;
+  const now = (): Date => (pinned ? new Date(pinned) : clock());
   let publishedVersion = options.publishedVersion ?? '1.1.0';
   let origin = '';
 
@@ -77,7 +93,8 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
 
   app.get('/api/*', async (request, reply) => {
     const afterApi = request.raw.url?.slice('/api/'.length) ?? '';
-    requests.push(afterApi);
+    requests.push(loggedRequest(afterApi));
+    if (requests.length > REQUEST_LOG_LIMIT) requests.splice(0, requests.length - REQUEST_LOG_LIMIT);
     const { name, rest, query } = parseApiPath(afterApi);
     const fault = faults.get(name);
     reply.header('Access-Control-Allow-Origin', '*');
@@ -170,6 +187,12 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     },
     setPublishedVersion(version) {
       publishedVersion = version;
+    },
+    setNow(at) {
+      pinned = at ? new Date(at) : undefined;
+    },
+    clearRequests() {
+      requests.length = 0;
     },
     async close() {
       stopping.abort();

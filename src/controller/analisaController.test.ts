@@ -41,7 +41,7 @@ async function open(
 async function opened(prefs: Record<string, PrefValue> = RAIN) {
   const { c, world } = await open(prefs);
   await c.getData();
-  demo.requests.length = 0;
+  demo.clearRequests();
   return { c, world };
 }
 

@@ -389,7 +389,7 @@ describe('PosController against the demo service', () => {
       serviceBaseUrl: demo.baseUrl,
       prefs: { id_kategori: '2', tabel: 'arr', nama_tabel: 'Curah Hujan' },
     });
-    demo.requests.length = 0;
+    demo.clearRequests();
     const c = await open(world);
     const off = c.listPos.find((e) => e.status === 'Off');
     if (!off) throw new Error('the demo category has no station that is off');

@@ -104,12 +104,26 @@ export class Api {
   }
 }
 
-/** Percent-encodes a value the user typed so that every character stays part of one query value. */
-export function queryValue(userTyped: string): string {
+/**
+ * Percent-encodes a text from the user, the service or the store so that every character stays
+ * part of one query value or one path segment.
+ */
+export function queryValue(text: string): string {
   // A lone surrogate would make encodeURIComponent throw; send U+FFFD instead.
   return encodeURIComponent(
-    userTyped.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+    text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
   );
+}
+
+/**
+ * A request path: the endpoint, then each parameter as "key=value" in the order given, every
+ * value percent-encoded. The one way controllers join values into a request.
+ */
+export function servicePath(endpoint: string, params: Readonly<Record<string, string>> = {}): string {
+  const query = Object.entries(params)
+    .map(([key, value]) => key + '=' + queryValue(value))
+    .join('&');
+  return query ? endpoint + '?' + query : endpoint;
 }
 
 /**

@@ -14,7 +14,8 @@ export function withDemoService(options: DemoOptions = {}): DemoService {
   afterAll(() => started?.close());
   beforeEach(() => {
     started?.clearFaults();
-    if (started) started.requests.length = 0;
+    started?.clearRequests();
+    started?.setNow(undefined);
   });
   const demo = (): DemoService => {
     if (!started) throw new Error('the demo service starts in beforeAll');
@@ -33,6 +34,8 @@ export function withDemoService(options: DemoOptions = {}): DemoService {
     setFault: (endpoint, fault) => demo().setFault(endpoint, fault),
     clearFaults: () => demo().clearFaults(),
     setPublishedVersion: (version) => demo().setPublishedVersion(version),
+    setNow: (at) => demo().setNow(at),
+    clearRequests: () => demo().clearRequests(),
     close: () => demo().close(),
   };
 }
