@@ -13,7 +13,8 @@ import {
   pilihPos3,
   pilihPosAwlr,
 } from './answers/directory';
-import { dtakhir2, getKomparasi, lokasiNew, monitoring, notif } from './answers/readings';
+import { notif } from './answers/notif';
+import { dtakhir2, getKomparasi, lokasiNew, monitoring } from './answers/readings';
 
 export type { AnswerContext, Endpoint, Query } from './answers/context';
 

@@ -1,5 +1,5 @@
-// Answers built from readings: latest values, the map's markers, the hourly recap, the
-// alerts and the comparison of three stations.
+// Answers built from readings: latest values, the map's markers, the hourly recap and the
+// comparison of three stations.
 import { formatValue, periodStats } from '../data/series';
 import type { SensorName, Station } from '../data/stations';
 import {
@@ -18,7 +18,6 @@ import {
   SLOTS_PER_DAY,
   SLOTS_PER_HOUR,
   formatHour,
-  formatSlotMinute,
   formatSlotSecond,
   parseDay,
   slotOf,
@@ -32,7 +31,7 @@ const FIRST_DAY: Day = { y: 2020, mo: 1, d: 1 };
 export const FIRST_SLOT = slotOf(FIRST_DAY, 0);
 
 /** Rain since 00:00 of the cutoff's day, or undefined when the station sent nothing. */
-function rainToday(station: Station, cutoff: number): number | undefined {
+export function rainToday(station: Station, cutoff: number): number | undefined {
   const dayStart = Math.floor(cutoff / SLOTS_PER_DAY) * SLOTS_PER_DAY;
   return periodStats(station, 'Curah_Hujan', dayStart, cutoff + 1, cutoff, SLOTS_PER_HOUR)?.value;
 }
@@ -148,51 +147,6 @@ export function monitoring(query: Query, ctx: AnswerContext): unknown {
       data,
     };
   });
-}
-
-function sensorRef(sensor: SensorName): unknown {
-  return { id_param: SENSORS[sensor].id, nama_parameter: sensor, icon_sensor: sensor };
-}
-
-export function notif(_query: Query, ctx: AnswerContext): unknown {
-  const cutoff = cutoffOf(ctx);
-  const waktu = formatSlotMinute(cutoff);
-  const alerts: unknown[] = [];
-  for (const station of stationsOf('awlr')) {
-    const level = reading(station, 'Tinggi_Muka_Air', cutoff);
-    if (level === undefined) continue;
-    const levels = alertLevels(station);
-    const cls = levelClass(level, levels);
-    if (cls.status === 'Normal') continue;
-    alerts.push({
-      waktu,
-      tabel: 'awlr',
-      nama_lokasi: station.name,
-      sensor: sensorRef('Tinggi_Muka_Air'),
-      warna: cls.notif,
-      tma: formatValue('Tinggi_Muka_Air', level),
-      status: cls.status,
-      id_logger: station.id,
-      menuju: cls.status === 'Waspada' ? Math.max(0.01, levels.siaga - level).toFixed(2) : '0',
-    });
-  }
-  for (const station of [...stationsOf('arr'), ...stationsOf('awr')]) {
-    const total = rainToday(station, cutoff);
-    if (total === undefined || total < 0.5) continue;
-    const cls = dailyRainClass(total);
-    alerts.push({
-      waktu,
-      tabel: categoryOf(station).tabel,
-      nama_lokasi: station.name,
-      sensor: sensorRef('Curah_Hujan'),
-      warna: cls.notif,
-      tma: formatValue('Curah_Hujan', total),
-      status: cls.label,
-      id_logger: station.id,
-      menuju: '0',
-    });
-  }
-  return alerts;
 }
 
 function komparasiMember(
