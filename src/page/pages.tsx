@@ -13,6 +13,8 @@ const screens = {
   dashboard: () => import('../view/dashboard').then((m) => ({ default: m.Dashboard })),
   detail: () => import('../view/detail').then((m) => ({ default: m.Detail })),
   data: () => import('../view/data').then((m) => ({ default: m.Data })),
+  monitoring: () => import('../view/monitoring').then((m) => ({ default: m.Monitoring })),
+  detailMonitoring: () => import('../view/detail_monitoring').then((m) => ({ default: m.DetailMonitoring })),
 };
 
 const Login = lazy(screens.login);
@@ -20,6 +22,8 @@ const Navbar = lazy(screens.navbar);
 const Dashboard = lazy(screens.dashboard);
 const Detail = lazy(screens.detail);
 const Data = lazy(screens.data);
+const Monitoring = lazy(screens.monitoring);
+const DetailMonitoring = lazy(screens.detailMonitoring);
 
 function deferred(Page: LazyExoticComponent<ComponentType>): PageFactory {
   return () => (
@@ -38,6 +42,8 @@ function buildPages(): ReadonlyMap<string, PageFactory> {
     [Routes.navbar, deferred(Navbar)],
     [Routes.login, deferred(Login)],
     [Routes.splash, () => <SplashScreen />],
+    [Routes.monitoring, deferred(Monitoring)],
+    [Routes.detailMonitoring, deferred(DetailMonitoring)],
   ]);
 }
 

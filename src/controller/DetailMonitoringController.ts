@@ -1,0 +1,217 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { formatDayValue } from '../core/dates';
+import { PrefKeys } from '../core/prefKeys';
+import type { Services } from '../core/services';
+import { requestAnswer, servicePath } from '../network/api';
+import type { MonitoringCell, MonitoringRow } from '../network/answers';
+import { decodeMonitoring } from '../network/answers';
+import { Routes } from '../page/routes';
+
+/** What the selection hands to the recap when it opens it. */
+export interface RecapArguments {
+  readonly tanggal: Date;
+  readonly id_kategori: string;
+}
+
+/** The route arguments of "/detail_monitoring", in the order the selection gives them. */
+export function recapArguments(tanggal: Date, idKategori: string): RecapArguments {
+  return { tanggal, id_kategori: idKategori };
+}
+
+function readArguments(args: unknown, fallback: Date): RecapArguments {
+  const tanggal = typeof args === 'object' && args !== null && 'tanggal' in args ? args.tanggal : undefined;
+  const id =
+    typeof args === 'object' && args !== null && 'id_kategori' in args ? args.id_kategori : undefined;
+  return {
+    tanggal: tanggal instanceof Date ? tanggal : fallback,
+    id_kategori: typeof id === 'string' ? id : '',
+  };
+}
+
+/** One station's row of the recap. */
+export interface RecapRecord {
+  readonly namaLogger: string;
+  readonly idLogger: string;
+  readonly id_param: string;
+  readonly nama_param: string;
+  readonly icon_sensor: string;
+  readonly nama_lokasi: string;
+  readonly kolom_sensor: string;
+  readonly akum: string;
+  readonly warna_akum: string;
+  readonly data: readonly MonitoringCell[];
+}
+
+function recordOf(row: MonitoringRow): RecapRecord {
+  return Object.freeze({
+    namaLogger: row.nama_logger,
+    idLogger: row.id_logger,
+    id_param: row.id_param,
+    nama_param: row.nama_param,
+    icon_sensor: row.icon_sensor,
+    nama_lokasi: row.nama_lokasi,
+    kolom_sensor: row.kolom_sensor,
+    akum: row.akumulasi,
+    warna_akum: row.warna_akum,
+    data: row.data,
+  });
+}
+
+export interface RecapKind {
+  /** Shown after "Monitoring " in the title. */
+  readonly kind: 'AWR' | 'ARR' | 'AWLR';
+  readonly caption: string;
+  /** The "Total" column and the colour legend. */
+  readonly rain: boolean;
+  /** The "tabel" handed to the analysis. */
+  readonly tabel: string;
+}
+
+const RAIN_CAPTION = 'Curah Hujan (mm)';
+const KINDS: Readonly<Record<string, RecapKind>> = {
+  '1': { kind: 'AWR', caption: RAIN_CAPTION, rain: true, tabel: 'weather_station' },
+  '2': { kind: 'ARR', caption: RAIN_CAPTION, rain: true, tabel: 'weather_station' },
+};
+const WATER_LEVEL: RecapKind = { kind: 'AWLR', caption: 'Tinggi Muka Air (m)', rain: false, tabel: 'awlr' };
+
+export function recapKind(idKategori: string): RecapKind {
+  return (Object.hasOwn(KINDS, idKategori) && KINDS[idKategori]) || WATER_LEVEL;
+}
+
+/** The headers of the hour columns: 00:00 to 23:00. */
+export const HOUR_LABELS: readonly string[] = Array.from(
+  { length: 24 },
+  (_, h) => String(h).padStart(2, '0') + ':00',
+);
+
+/**
+ * A service colour text, "0x" and hexadecimal digits, as 0xAARRGGBB (its low 32 bits).
+ * Undefined for a text that does not read.
+ */
+export function readServiceColour(text: string): number | undefined {
+  const match = /^0x([0-9a-fA-F]+)$/.exec(text);
+  if (!match?.[1]) return undefined;
+  return Number.parseInt(match[1].slice(-8), 16) >>> 0;
+}
+
+/** Black text on exactly these colour texts; the comparison is by text, so capitals give white. */
+export function hasBlackText(warna: string): boolean {
+  return warna === '0xffffffff' || warna === '0xfffef216';
+}
+
+/** The colour legend of the rain categories, row by row. */
+export const LEGEND: readonly { readonly colour: number; readonly label: string }[] = [
+  { colour: 0xffffffff, label: 'Tidak Hujan' },
+  { colour: 0xff70cddd, label: 'Hujan Sangat Ringan' },
+  { colour: 0xff35549d, label: 'Hujan Ringan' },
+  { colour: 0xfffef216, label: 'Hujan Sedang' },
+  { colour: 0xfff47e2c, label: 'Hujan Lebat' },
+  { colour: 0xffed1c24, label: 'Hujan Sangat Lebat' },
+];
+
+export class DetailMonitoringController {
+  readonly arguments: RecapArguments;
+  /** 1: the station column stays in place during horizontal scrolling; 0: it scrolls away. */
+  kunciKolom = 1;
+  idKategori = '';
+  tanggal: Date;
+  listNamaLogger: readonly string[] = [];
+  listRekap: readonly RecapRecord[] = [];
+  isLoading = true;
+  /** The colour legend is open. */
+  keteranganOpen = false;
+
+  // Each load takes a number; only the latest one may apply its answer or report its failure.
+  private loadSeq = 0;
+
+  constructor(private readonly s: Services) {
+    this.tanggal = s.now();
+    this.arguments = readArguments(s.nav.current?.args, this.tanggal);
+    // Taken at once, so that the title and captions are right on the first frame.
+    this.idKategori = this.arguments.id_kategori;
+    this.tanggal = this.arguments.tanggal;
+    makeAutoObservable<DetailMonitoringController, 's' | 'loadSeq'>(
+      this,
+      {
+        s: false,
+        arguments: false,
+        loadSeq: false,
+        tanggal: observableRef,
+        listNamaLogger: observableRef,
+        listRekap: observableRef,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.getMenu();
+  }
+
+  get kind(): RecapKind {
+    return recapKind(this.idKategori);
+  }
+
+  get title(): string {
+    return 'Monitoring ' + this.kind.kind;
+  }
+
+  get requestPath(): string {
+    return servicePath('monitoring', {
+      id_kategori: this.idKategori,
+      tanggal_rekap: formatDayValue(this.tanggal),
+    });
+  }
+
+  async getMenu(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const rows = await requestAnswer(this.s.api(), this.requestPath, decodeMonitoring);
+    if (seq !== this.loadSeq) return;
+    if (!rows) {
+      this.s.notice.failure();
+      return;
+    }
+    const records = rows.map(recordOf);
+    runInAction(() => {
+      this.listNamaLogger = records.map((r) => r.namaLogger);
+      this.listRekap = records;
+      this.isLoading = false;
+    });
+  }
+
+  /** The pull gesture ends at once; the placeholders show until the new answer is applied. */
+  refreshData(): void {
+    this.isLoading = true;
+    this.listNamaLogger = [];
+    this.listRekap = [];
+    void this.getMenu();
+  }
+
+  gantiKunciKolom(): void {
+    this.kunciKolom = this.kunciKolom === 1 ? 0 : 1;
+  }
+
+  showKeterangan(): void {
+    if (this.kind.rain) this.keteranganOpen = true;
+  }
+
+  tutupKeterangan(): void {
+    this.keteranganOpen = false;
+  }
+
+  /** Hands row `index` to the analysis screen. */
+  lihat_data(index: number): void {
+    const record = this.listRekap[index];
+    if (!record) return;
+    const { prefs } = this.s;
+    prefs.setText(PrefKeys.sensor, record.id_param);
+    prefs.setText(PrefKeys.namaSensor, record.nama_param);
+    prefs.setText(PrefKeys.namaPos, record.nama_lokasi);
+    prefs.setText(PrefKeys.icon, record.nama_param);
+    prefs.setText(PrefKeys.tabel, this.kind.tabel);
+    prefs.setText(PrefKeys.idLogger, record.idLogger);
+    // The page keeps this object and its rows for the way back.
+    this.s.registry.delete(DetailMonitoringController);
+    this.s.nav.toNamed(Routes.data);
+  }
+}

@@ -1,0 +1,73 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import type { Services } from '../core/services';
+import { requestAnswer } from '../network/api';
+import { decodeMenu } from '../network/answers';
+import { Routes } from '../page/routes';
+import { recapArguments } from './DetailMonitoringController';
+
+export class MonitoringController {
+  idKategori = '';
+  namaKategori = '';
+  /** "Pilih Kategori Terlebih Dahulu !" is shown. */
+  isInvalid = false;
+  // Parallel lists: position i of both describes category i.
+  listNama: readonly string[] = [];
+  listIdKategori: readonly string[] = [];
+  tanggal: Date;
+  /** The category sheet is open. */
+  sheetOpen = false;
+
+  constructor(private readonly s: Services) {
+    this.tanggal = s.now();
+    makeAutoObservable<MonitoringController, 's'>(
+      this,
+      { s: false, tanggal: observableRef, listNama: observableRef, listIdKategori: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.getMenu();
+  }
+
+  async getMenu(): Promise<void> {
+    const menu = await requestAnswer(this.s.api(), 'menu', decodeMenu);
+    if (!menu) {
+      this.s.notice.failure();
+      return;
+    }
+    runInAction(() => {
+      this.listNama = menu.map((m) => m.menu);
+      this.listIdKategori = menu.map((m) => m.id_kategori);
+    });
+  }
+
+  /** Opens the category sheet. */
+  pilihKategori1(): void {
+    this.sheetOpen = true;
+  }
+
+  tutupKategori(): void {
+    this.sheetOpen = false;
+  }
+
+  /** Row `index` of the sheet was tapped; the message stays as it was until "Lihat Data". */
+  ubahKategori(index: number): void {
+    const id = this.listIdKategori[index];
+    const nama = this.listNama[index];
+    if (id === undefined || nama === undefined) return;
+    this.idKategori = id;
+    this.namaKategori = nama;
+    this.sheetOpen = false;
+  }
+
+  /** "Lihat Data": the recap of the chosen category and day, or the message when none is chosen. */
+  pilihKategori(): void {
+    if (this.idKategori === '') {
+      this.isInvalid = true;
+      return;
+    }
+    this.isInvalid = false;
+    this.s.nav.toNamed(Routes.detailMonitoring, recapArguments(this.tanggal, this.idKategori));
+  }
+}

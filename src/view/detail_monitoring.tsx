@@ -1,0 +1,196 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/react';
+import { informationCircle, lockClosed, lockOpen } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useRef } from 'react';
+import type { CSSProperties, RefObject } from 'react';
+import {
+  DetailMonitoringController,
+  HOUR_LABELS,
+  LEGEND,
+  hasBlackText,
+  readServiceColour,
+} from '../controller/DetailMonitoringController';
+import type { RecapRecord } from '../controller/DetailMonitoringController';
+import { formatDayMonthYear } from '../core/dates';
+import type { ScreenService } from '../core/screen';
+import { useController, useServices } from '../core/services';
+import { cssColour } from '../theme';
+import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
+import { BottomSheet } from '../widgets/Overlay';
+import { PageFrame } from '../widgets/PageFrame';
+import { Shimmer } from '../widgets/Shimmer';
+import { StickyTable } from '../widgets/StickyTable';
+import type { StickyCell, StickyColumn } from '../widgets/StickyTable';
+import './detail_monitoring.css';
+
+type Props = { readonly c: DetailMonitoringController };
+
+const ROW_HEIGHT = 40;
+const HEADER_HEIGHT = 40;
+const PLACEHOLDER_BARS = 15;
+/** A cell whose colour text does not read. */
+const NEUTRAL_CELL = 0xff9e9e9e;
+
+/** The hourly recap of one category for one day. */
+export const DetailMonitoring = observer(function DetailMonitoring() {
+  const c = useController(DetailMonitoringController);
+  const host = useRef<HTMLDivElement>(null);
+  const handleRefresh = (event: RefresherCustomEvent) => {
+    c.refreshData();
+    void event.detail.complete();
+  };
+  return (
+    <PageFrame title={c.title}>
+      <IonContent className="dm-content" scrollY={false}>
+        <IonRefresher slot="fixed" onIonRefresh={handleRefresh} className="dm-refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="dm-body">
+          <CaptionRow c={c} />
+          {/* One element scrolls both ways, so the header and the first column can stick to it;
+              the refresher watches it too. */}
+          <div ref={host} className="ion-content-scroll-host dm-scroll">
+            <TableOrPlaceholders c={c} host={host} />
+          </div>
+        </div>
+        {c.kind.rain && (
+          <button
+            type="button"
+            slot="fixed"
+            className="dm-fab"
+            aria-label="Keterangan"
+            onClick={c.showKeterangan}
+          >
+            <IonIcon icon={informationCircle} aria-hidden="true" />
+          </button>
+        )}
+      </IonContent>
+      <Legend c={c} />
+    </PageFrame>
+  );
+});
+
+const CaptionRow = observer(function CaptionRow({ c }: Props) {
+  const locked = c.kunciKolom === 1;
+  return (
+    <div className="dm-caption-row">
+      <div className="dm-caption-text">
+        <div className="dm-caption">Tabel Monitoring {c.kind.caption}</div>
+        <div className="dm-date">Tanggal {formatDayMonthYear(c.tanggal)}</div>
+      </div>
+      <button
+        type="button"
+        className="dm-lock"
+        aria-label="Kunci Kolom"
+        aria-pressed={locked}
+        onClick={c.gantiKunciKolom}
+      >
+        <IonIcon icon={locked ? lockClosed : lockOpen} aria-hidden="true" />
+      </button>
+    </div>
+  );
+});
+
+const TableOrPlaceholders = observer(function TableOrPlaceholders({
+  c,
+  host,
+}: Props & { host: RefObject<HTMLDivElement | null> }) {
+  const { screen } = useServices();
+  if (c.isLoading) {
+    return (
+      <div className="dm-placeholders" aria-busy="true">
+        {Array.from({ length: PLACEHOLDER_BARS }, (_, i) => (
+          <Shimmer key={i} height={28} radius={6} />
+        ))}
+      </div>
+    );
+  }
+  return <RecapTable c={c} host={host} screen={screen} />;
+});
+
+/** Column widths: the name column by the orientation, the rest share four screen widths. */
+export function recapColumns(screen: ScreenService, withTotal: boolean): StickyColumn[] {
+  const nameWidth = screen.orientation === 'landscape' ? screen.hp(30) : screen.wp(40);
+  const rest = [...HOUR_LABELS, ...(withTotal ? ['Total'] : [])];
+  const width = Math.max(1, (4 * screen.width - nameWidth) / rest.length);
+  return [
+    { header: 'Nama Pos', width: nameWidth, align: 'left' },
+    ...rest.map((header): StickyColumn => ({ header, width, align: 'center' })),
+  ];
+}
+
+/** Background and text colour of a coloured cell. */
+function colouredCell(warna: string): CSSProperties {
+  return {
+    background: cssColour(readServiceColour(warna) ?? NEUTRAL_CELL),
+    color: hasBlackText(warna) ? '#000000' : '#ffffff',
+    fontWeight: 700,
+  };
+}
+
+const RecapTable = observer(function RecapTable({
+  c,
+  host,
+  screen,
+}: Props & { host: RefObject<HTMLDivElement | null>; screen: ScreenService }) {
+  // Redrawn when the screen turns; scrolling redraws only the table inside.
+  const columns = recapColumns(screen, c.kind.rain);
+  const scrollElement = useCallback(() => host.current, [host]);
+  const cell = useCallback(
+    (record: RecapRecord, rowIndex: number, column: number): StickyCell => {
+      if (column === 0) {
+        return {
+          content: (
+            <button type="button" className="dm-station" onClick={() => c.lihat_data(rowIndex)}>
+              {record.namaLogger}
+            </button>
+          ),
+        };
+      }
+      if (column === HOUR_LABELS.length + 1) {
+        return { content: record.akum, style: colouredCell(record.warna_akum) };
+      }
+      const hour = record.data[column - 1];
+      // Hours the service did not send stay empty.
+      if (!hour) return { content: '' };
+      return { content: hour.nilai, style: colouredCell(hour.warna) };
+    },
+    [c],
+  );
+  return (
+    <StickyTable
+      label="Tabel Monitoring"
+      columns={columns}
+      rows={c.listRekap}
+      rowHeight={ROW_HEIGHT}
+      headerHeight={HEADER_HEIGHT}
+      pinFirstColumn={c.kunciKolom === 1}
+      scrollElement={scrollElement}
+      cell={cell}
+    />
+  );
+});
+
+const Legend = observer(function Legend({ c }: Props) {
+  return (
+    <BottomSheet
+      open={c.keteranganOpen}
+      label="Keterangan"
+      heightFraction={0.4}
+      onBackdropTap={c.tutupKeterangan}
+    >
+      <div className="dm-legend">
+        <div className="dm-legend-title">Keterangan : </div>
+        <div className="dm-legend-box">
+          {LEGEND.map((entry) => (
+            <div key={entry.label} className="dm-legend-entry">
+              <span className="dm-swatch" style={{ background: cssColour(entry.colour) }} />
+              <span>{entry.label}</span>
+            </div>
+          ))}
+        </div>
+      </div>
+    </BottomSheet>
+  );
+});

@@ -1,0 +1,138 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import './StickyTable.css';
+
+export interface StickyColumn {
+  readonly header: string;
+  /** In CSS pixels. */
+  readonly width: number;
+  readonly align: 'left' | 'center';
+}
+
+export interface StickyCell {
+  readonly content: ReactNode;
+  readonly style?: CSSProperties;
+}
+
+interface StickyTableProps<T> {
+  readonly label: string;
+  readonly columns: readonly StickyColumn[];
+  readonly rows: readonly T[];
+  readonly rowHeight: number;
+  readonly headerHeight: number;
+  /** The first column stays in place during horizontal scrolling. */
+  readonly pinFirstColumn: boolean;
+  /** The element that scrolls the table both ways; the header and the first column stick to it. */
+  readonly scrollElement: () => HTMLElement | null;
+  readonly cell: (row: T, rowIndex: number, columnIndex: number) => StickyCell;
+}
+
+const OVERSCAN_ROWS = 6;
+
+/**
+ * A table with a header row that stays at the top and an optionally pinned first column.
+ * Only the rows near the visible part are in the document; spacers keep the scroll height,
+ * so the rows stay in normal flow and position: sticky works in both directions.
+ */
+export function StickyTable<T>({
+  label,
+  columns,
+  rows,
+  rowHeight,
+  headerHeight,
+  pinFirstColumn,
+  scrollElement,
+  cell,
+}: StickyTableProps<T>) {
+  // The virtualizer's methods are read fresh on every render here; nothing memoizes them.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: scrollElement,
+    estimateSize: () => rowHeight,
+    paddingStart: headerHeight,
+    overscan: OVERSCAN_ROWS,
+    useFlushSync: false,
+  });
+  const items = virtualizer.getVirtualItems();
+  const width = columns.reduce((sum, c) => sum + c.width, 0);
+  const first = items[0];
+  const last = items[items.length - 1];
+  const before = first ? first.start - headerHeight : 0;
+  const after = last ? virtualizer.getTotalSize() - last.end : 0;
+  const pin = pinFirstColumn ? ' sticky-pinned' : '';
+  return (
+    <div
+      className={`sticky-table${pin}`}
+      role="table"
+      aria-label={label}
+      aria-rowcount={rows.length + 1}
+      aria-colcount={columns.length}
+      style={{ width }}
+    >
+      <div className="sticky-head" role="rowgroup">
+        <div className="sticky-row" role="row" aria-rowindex={1} style={{ height: headerHeight }}>
+          {columns.map((column, i) => (
+            <div
+              key={i}
+              role="columnheader"
+              className={`sticky-cell sticky-header-cell sticky-${column.align}`}
+              style={{ width: column.width }}
+            >
+              {column.header}
+            </div>
+          ))}
+        </div>
+      </div>
+      <div role="rowgroup">
+        <div aria-hidden="true" style={{ height: before }} />
+        {items.map((item) => {
+          const row = rows[item.index];
+          if (row === undefined) return null;
+          return (
+            <Row
+              key={item.index}
+              row={row}
+              index={item.index}
+              columns={columns}
+              height={rowHeight}
+              cell={cell}
+            />
+          );
+        })}
+        <div aria-hidden="true" style={{ height: after }} />
+      </div>
+    </div>
+  );
+}
+
+interface RowProps<T> {
+  readonly row: T;
+  readonly index: number;
+  readonly columns: readonly StickyColumn[];
+  readonly height: number;
+  readonly cell: (row: T, rowIndex: number, columnIndex: number) => StickyCell;
+}
+
+// A row redraws only when its record, its columns or the cell drawing change, not on every
+// change of the visible range.
+const Row = memo(function Row<T>({ row, index, columns, height, cell }: RowProps<T>) {
+  return (
+    <div className="sticky-row" role="row" aria-rowindex={index + 2} style={{ height }}>
+      {columns.map((column, i) => {
+        const drawn = cell(row, index, i);
+        return (
+          <div
+            key={i}
+            role={i === 0 ? 'rowheader' : 'cell'}
+            className={`sticky-cell sticky-${column.align}`}
+            style={{ width: column.width, ...drawn.style }}
+          >
+            {drawn.content}
+          </div>
+        );
+      })}
+    </div>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;
