@@ -292,3 +292,93 @@ export function decodeAnalysis(body: string): AnalysisAnswer {
   if (validate(analysisDebitSchema, json).debit !== 'sukses') return { kind: 'noFormula' };
   return { kind: 'data', ...validate(analysisDataSchema, json).data };
 }
+
+// --- monitoring ---
+
+export interface MonitoringCell {
+  readonly nilai: string;
+  readonly warna: string;
+}
+
+export interface MonitoringRow {
+  readonly nama_logger: string;
+  readonly id_logger: string;
+  readonly id_param: string;
+  readonly nama_param: string;
+  readonly icon_sensor: string;
+  readonly nama_lokasi: string;
+  readonly kolom_sensor: string;
+  readonly akumulasi: string;
+  readonly warna_akum: string;
+  /** The hours from 00:00 on, as many as the service sent. */
+  readonly data: readonly MonitoringCell[];
+}
+
+const monitoringSchema = v.array(
+  obj({
+    nama_logger: v.string(),
+    id_logger: anyText,
+    id_param: anyText,
+    nama_param: anyText,
+    icon_sensor: anyText,
+    nama_lokasi: anyText,
+    kolom_sensor: anyText,
+    akumulasi: anyText,
+    warna_akum: anyText,
+    data: v.array(obj({ nilai: anyText, warna: anyText })),
+  }),
+);
+
+export function decodeMonitoring(body: string): readonly MonitoringRow[] {
+  return decodeWith(monitoringSchema, body);
+}
+
+// --- notif ---
+
+export interface NotifSensor {
+  readonly id_param: string;
+  readonly nama_parameter: string;
+  readonly icon_sensor: string;
+}
+
+export interface NotifAlert {
+  /** "yyyy-MM-dd HH:mm", checked. */
+  readonly waktu: string;
+  readonly tabel: string;
+  readonly nama_lokasi: string;
+  readonly sensor: NotifSensor;
+  /** The text of "warna", whatever JSON type it came as. */
+  readonly warna: string;
+  readonly tma: string;
+  readonly status: string;
+  readonly id_logger: string;
+  /** The text of "menuju"; "0" when the level has no distance to "Siaga" left to report. */
+  readonly menuju: string;
+}
+
+function isDateTimeMinutes(text: string): boolean {
+  try {
+    parseDateTimeMinutes(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const notifSchema = v.array(
+  obj({
+    waktu: v.pipe(v.string(), v.check(isDateTimeMinutes, 'not yyyy-MM-dd HH:mm')),
+    tabel: v.string(),
+    nama_lokasi: v.string(),
+    sensor: obj({ id_param: v.string(), nama_parameter: v.string(), icon_sensor: v.string() }),
+    warna: anyText,
+    tma: v.string(),
+    status: v.string(),
+    id_logger: v.string(),
+    menuju: anyText,
+  }),
+);
+
+export function decodeNotif(body: string): readonly NotifAlert[] {
+  return decodeWith(notifSchema, body);
+}
