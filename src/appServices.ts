@@ -1,7 +1,4 @@
-import { Capacitor } from '@capacitor/core';
 import type { Device } from './core/device';
-import { createBrowserDevice } from './core/deviceBrowser';
-import { createCapacitorDevice } from './core/deviceCapacitor';
 import type { Log } from './core/log';
 import { Navigator } from './core/navigation';
 import type { PageFactory } from './core/navigation';
@@ -11,7 +8,6 @@ import { Registry } from './core/registry';
 import type { ScreenService } from './core/screen';
 import type { Services } from './core/services';
 import { Api } from './network/api';
-import { nativeFetch } from './network/nativeFetch';
 import type { Settings } from './settings';
 
 export interface ServiceParts {
@@ -21,6 +17,7 @@ export interface ServiceParts {
   readonly log: Log;
   readonly screen: ScreenService;
   readonly settings: Settings;
+  readonly appVersion: string;
   readonly pages: ReadonlyMap<string, PageFactory>;
   readonly apiTimeoutMs?: number;
   readonly fetchFn?: typeof fetch;
@@ -48,6 +45,7 @@ export function createServices(parts: ServiceParts): Services {
     screen: parts.screen,
     settings: parts.settings,
     registry,
+    appVersion: parts.appVersion,
     api: () =>
       new Api(parts.settings.serviceBaseUrl, {
         timeoutMs: parts.apiTimeoutMs,
@@ -57,15 +55,4 @@ export function createServices(parts: ServiceParts): Services {
     now: parts.now ?? (() => new Date()),
   };
   return services;
-}
-
-export function createPlatformDevice(): Device {
-  return Capacitor.isNativePlatform()
-    ? createCapacitorDevice()
-    : createBrowserDevice(window, __APP_VERSION__);
-}
-
-/** On a device, requests go through the native HTTP stack (no CORS); in a browser, fetch. */
-export function createPlatformFetch(): typeof fetch | undefined {
-  return Capacitor.isNativePlatform() ? nativeFetch : undefined;
 }

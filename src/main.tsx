@@ -7,10 +7,11 @@ import './styles/app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { configure } from 'mobx';
 import { createRoot } from 'react-dom/client';
-import { createPlatformDevice, createPlatformFetch, createServices } from './appServices';
+import { createServices } from './appServices';
 import { log } from './core/log';
 import { NavHost } from './core/navigation';
 import { NoticeCenter } from './core/notice';
+import { createPlatformDevice, createPlatformFetch } from './core/platform';
 import { MemoryPrefBackend, PrefStore } from './core/prefs';
 import { capacitorPrefBackend } from './core/prefsCapacitor';
 import { ScreenService } from './core/screen';
@@ -50,6 +51,11 @@ async function main(): Promise<void> {
   });
   const notices = new NoticeCenter();
   const device = createPlatformDevice();
+  // Read once, so every screen shows the version from its first frame on.
+  const appVersion = await device.appVersion().catch((e: unknown) => {
+    log.debug(`installed version could not be read: ${String(e)}`);
+    return __APP_VERSION__;
+  });
   const services = createServices({
     prefs,
     notice: notices,
@@ -57,6 +63,7 @@ async function main(): Promise<void> {
     log,
     screen: ScreenService.ofWindow(window),
     settings,
+    appVersion,
     pages: AppRoutes.pages,
     fetchFn: createPlatformFetch(),
   });

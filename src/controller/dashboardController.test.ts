@@ -13,9 +13,13 @@ const SESSION = { username: 'Admin', isLoggedIn: true };
 
 /** A dashboard whose load has finished. */
 async function openDashboard(prefs: Record<string, string | boolean> = SESSION) {
-  const world = await createTestWorld({ serviceBaseUrl: demo.baseUrl, prefs });
-  world.device.version = '1.3.2';
+  const world = await createTestWorld({ serviceBaseUrl: demo.baseUrl, prefs, appVersion: '1.3.2' });
   const c = new DashboardController(world.services);
+  // Known from the first frame on, before any answer.
+  expect([c.appVersion, c.username]).toEqual([
+    '1.3.2',
+    prefs.username === undefined ? 'null' : prefs.username,
+  ]);
   await c.getMenu();
   return { world, c };
 }
@@ -87,7 +91,7 @@ describe('DashboardController operations', () => {
   it('ontap hands the category over, removes its controller and opens "/pos"', async () => {
     const { world, c } = await openRegisteredDashboard();
     const { prefs, registry, nav } = world.services;
-    c.ontap('3', 'awlr', 'Duga Air');
+    c.ontap(2);
     expect([
       prefs.getText(PrefKeys.idKategori),
       prefs.getText(PrefKeys.tabel),
@@ -99,10 +103,19 @@ describe('DashboardController operations', () => {
     expect(c.menuNama).toHaveLength(CATEGORIES.length);
   });
 
+  it("openStationMap opens a station's web link and nothing else", async () => {
+    const { world, c } = await openRegisteredDashboard();
+    const station = c.daftarPos[0]?.list[0];
+    await c.openStationMap(0, 0);
+    expect(world.device.opened).toEqual([station?.gmaps]);
+    await c.openStationMap(0, 999);
+    expect(world.device.opened).toHaveLength(1);
+  });
+
   it('logout clears the store (also on disk), leaves only "/login" and discards the tab bar controllers', async () => {
     const { world, c } = await openRegisteredDashboard();
     const { prefs, registry, nav } = world.services;
-    c.ontap('2', 'arr', 'Curah Hujan');
+    c.ontap(1);
     await c.logout();
     expect(prefs.getFlag(PrefKeys.isLoggedIn)).toBeUndefined();
     expect(prefs.getText(PrefKeys.tabel)).toBeUndefined();

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { openServiceLink } from '../core/device';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
 import { requestAnswer } from '../network/api';
@@ -18,6 +19,9 @@ export class DashboardController {
   appVersion = '';
 
   constructor(private readonly s: Services) {
+    // Both are known without waiting, so no frame shows another user's label or no version.
+    this.appVersion = s.appVersion;
+    this.username = s.prefs.text(PrefKeys.username);
     makeAutoObservable<DashboardController, 's'>(
       this,
       { s: false, daftarPos: observableShallow },
@@ -30,11 +34,8 @@ export class DashboardController {
   }
 
   async getMenu(): Promise<void> {
-    const version = await this.s.device.appVersion();
-    runInAction(() => {
-      this.appVersion = version;
-      this.username = this.s.prefs.text(PrefKeys.username);
-    });
+    this.appVersion = this.s.appVersion;
+    this.username = this.s.prefs.text(PrefKeys.username);
     const menu = await requestAnswer(this.s.api(), 'menu', decodeMenu);
     const daftarPos = await requestAnswer(this.s.api(), 'daftar_pos', decodeDaftarPos);
     if (!menu) {
@@ -56,13 +57,24 @@ export class DashboardController {
     runInAction(() => this.daftarPos.push(...daftarPos));
   }
 
-  ontap(id: string, tabel: string, nama: string): void {
+  /** The tap on the category at `index` of the grid. */
+  ontap(index: number): void {
+    const id = this.menuIdKategori[index];
+    const tabel = this.menuTabel[index];
+    const nama = this.menuNama[index];
+    if (id === undefined || tabel === undefined || nama === undefined) return;
     this.s.prefs.setText(PrefKeys.idKategori, id);
     this.s.prefs.setText(PrefKeys.tabel, tabel);
     this.s.prefs.setText(PrefKeys.namaTabel, nama);
     // The dashboard keeps showing this object; the tab bar's next redraw builds a fresh one.
     this.s.registry.delete(DashboardController);
     this.s.nav.toNamed(Routes.pos);
+  }
+
+  /** The map link of station `station` of regency `regency` in the directory; web links only. */
+  async openStationMap(regency: number, station: number): Promise<void> {
+    const link = this.daftarPos[regency]?.list[station]?.gmaps;
+    if (link !== undefined) await openServiceLink(this.s.device, this.s.log, link);
   }
 
   async logout(): Promise<void> {

@@ -8,12 +8,20 @@ import { LoginController } from './loginController';
 
 const demo = withDemoService();
 
-async function openLogin(serviceBaseUrl = demo.baseUrl): Promise<{ world: TestWorld; c: LoginController }> {
-  const world = await createTestWorld({ serviceBaseUrl });
+async function openLogin(
+  serviceBaseUrl = demo.baseUrl,
+): Promise<{ world: TestWorld; c: LoginController; sent: string[] }> {
+  // The demo service withholds passwords from its log; the URLs as sent are recorded here.
+  const sent: string[] = [];
+  const fetchFn: typeof fetch = (input, init) => {
+    sent.push(String(input).slice(serviceBaseUrl.length));
+    return fetch(input, init);
+  };
+  const world = await createTestWorld({ serviceBaseUrl, fetchFn });
   world.services.nav.offAllNamed(Routes.login);
   const entry = world.services.nav.current?.id ?? '';
   const c = world.services.registry.obtain(LoginController, entry);
-  return { world, c };
+  return { world, c, sent };
 }
 
 describe('LoginController', () => {
@@ -22,6 +30,23 @@ describe('LoginController', () => {
     await Promise.resolve();
     expect(world.device.calls).toEqual(['lockPortrait']);
     expect(c.appVersion).toBe('1.1.0');
+  });
+
+  it('keeps its height when the keyboard shortens the screen and starts afresh when the screen turns', async () => {
+    const { world, c } = await openLogin();
+    const { screen } = world.services;
+    expect(c.frameHeight).toBe(915);
+    screen.resize(412, 600); // the keyboard opens
+    expect(c.frameHeight).toBe(915);
+    screen.resize(915, 412); // turned to landscape
+    expect(c.frameHeight).toBe(412);
+    screen.resize(915, 300);
+    expect(c.frameHeight).toBe(412);
+    screen.resize(412, 915);
+    expect(c.frameHeight).toBe(915);
+    world.services.registry.delete(LoginController);
+    screen.resize(915, 412);
+    expect(c.frameHeight).toBe(915);
   });
 
   it('shows the error of each empty field and sends nothing; each tap recomputes both', async () => {
@@ -54,13 +79,14 @@ describe('LoginController', () => {
   ])(
     'signs in %j: writes the session and replaces the stack with the tab bar',
     async (user, pass, nama, path) => {
-      const { world, c } = await openLogin();
+      const { world, c, sent } = await openLogin();
       const { prefs, nav, registry } = world.services;
       const running = c.login(user, pass);
       expect(c.isLoading).toBe(true);
       await running;
 
-      expect(demo.requests).toEqual([path]);
+      expect(sent).toEqual([path]);
+      expect(demo.requests).toEqual([path.replace(/password=.*$/, 'password=***')]);
       expect(prefs.getText(PrefKeys.username)).toBe(nama);
       expect(prefs.getFlag(PrefKeys.isLoggedIn)).toBe(true);
       expect(nav.names).toEqual([Routes.navbar]);

@@ -1,7 +1,7 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
-import { queryValue, requestAnswer } from '../network/api';
+import { requestAnswer, servicePath } from '../network/api';
 import { decodeLoginApp2 } from '../network/answers';
 import { Routes } from '../page/routes';
 
@@ -10,31 +10,53 @@ export class LoginController {
   isObscure = true;
   usernameEmpty = false;
   passwordEmpty = false;
-  appVersion = '';
+  appVersion: string;
   usernameController = '';
   passwordController = '';
-  /** The screen height when the page was built: the layout does not shrink for the keyboard. */
-  readonly frameHeight: number;
+  /**
+   * The height the layout keeps: the tallest the screen has been at its current width. The
+   * keyboard only shortens the screen, so nothing moves up when it opens (the page scrolls
+   * instead); a turn of the screen changes the width and starts afresh.
+   */
+  frameHeight: number;
+  private frameWidth: number;
   /** Set once the session was written and the tab bar opened; later answers are dropped. */
   private released = false;
   private unlocked = false;
+  private stopWatchingScreen: (() => void) | undefined;
 
   constructor(private readonly s: Services) {
+    this.appVersion = s.appVersion;
     this.frameHeight = s.screen.height;
-    makeAutoObservable<LoginController, 's' | 'released' | 'unlocked'>(
+    this.frameWidth = s.screen.width;
+    makeAutoObservable<LoginController, 's' | 'released' | 'unlocked' | 'frameWidth' | 'stopWatchingScreen'>(
       this,
-      { s: false, released: false, unlocked: false, frameHeight: false },
+      { s: false, released: false, unlocked: false, frameWidth: false, stopWatchingScreen: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
     void this.s.device.lockPortrait();
-    void this.readVersion();
+    this.readVersion();
+    this.stopWatchingScreen = reaction(
+      () => [this.s.screen.width, this.s.screen.height] as const,
+      ([width, height]) => this.fitFrame(width, height),
+    );
   }
 
   onClose(): void {
+    this.stopWatchingScreen?.();
     this.unlock();
+  }
+
+  private fitFrame(width: number, height: number): void {
+    if (width !== this.frameWidth) {
+      this.frameWidth = width;
+      this.frameHeight = height;
+    } else if (height > this.frameHeight) {
+      this.frameHeight = height;
+    }
   }
 
   setUsername(text: string): void {
@@ -56,7 +78,7 @@ export class LoginController {
 
   async login(username: string, password: string): Promise<void> {
     this.isLoading = true;
-    const path = 'login_app2?username=' + queryValue(username) + '&password=' + queryValue(password);
+    const path = servicePath('login_app2', { username, password });
     const answer = await requestAnswer(this.s.api(), path, decodeLoginApp2);
     if (this.released) return;
     if (!answer) {
@@ -109,8 +131,8 @@ export class LoginController {
     void this.s.device.unlockOrientation();
   }
 
-  private async readVersion(): Promise<void> {
-    const version = await this.s.device.appVersion();
-    runInAction(() => (this.appVersion = version));
+  /** The installed version, read once at start-up. */
+  private readVersion(): void {
+    this.appVersion = this.s.appVersion;
   }
 }

@@ -33,18 +33,18 @@ describe('NavbarController', () => {
     expect(c.tabs).toHaveLength(5);
   });
 
-  it('changeTabIndex signals a redraw; the map tab removes only the map controller, every time', async () => {
+  it('changeTabIndex chooses the tab; the map tab removes only the map controller, every time', async () => {
     const { world, c, entry } = await openNavbar({ username: 'Admin' });
     const { registry } = world.services;
     registry.obtain(MapController, entry);
     registry.obtain(DashboardController, entry);
 
     c.changeTabIndex(2);
-    expect([c.tabIndex, c.updates]).toEqual([2, 1]);
+    expect(c.tabIndex).toBe(2);
     expect(registry.isRegistered(MapController)).toBe(true);
 
     c.changeTabIndex(1);
-    expect([c.tabIndex, c.updates]).toEqual([1, 2]);
+    expect(c.tabIndex).toBe(1);
     expect(registry.isRegistered(MapController)).toBe(false);
     expect(registry.isRegistered(DashboardController)).toBe(true);
 
@@ -53,21 +53,28 @@ describe('NavbarController', () => {
     expect(registry.find(MapController)).toBeUndefined();
   });
 
-  it('a body keeps its key while its controllers are registered and gets a new one after a removal', async () => {
+  it('a body gets a new key at the redraw after its controller left, not before, and only once', async () => {
     const { world, c, entry } = await openNavbar({ username: 'Admin' });
     const { registry } = world.services;
-    const first = c.bodyKey('beranda', [DashboardController]);
     registry.obtain(DashboardController, entry);
-    expect(c.bodyKey('beranda', [DashboardController])).toBe(first);
-    expect(c.bodyKey('info', [DashboardController])).toBe(c.bodyKey('info', [DashboardController]));
-    const info = c.bodyKey('info', [DashboardController]);
+    registry.obtain(MapController, entry);
+    const keys = () => c.tabs.map((tab) => c.bodyKey(tab));
+    const first = keys();
+    c.changeTabIndex(4);
+    expect(keys()).toEqual(first);
 
     registry.delete(DashboardController);
+    // Reading a key changes nothing: the page may redraw for any reason.
+    expect(keys()).toEqual(first);
+    c.changeTabIndex(0);
+    const [beranda, peta, monitoring, komparasi, info] = keys();
     // Both bodies that share the dashboard's controller are built again.
-    const beranda = c.bodyKey('beranda', [DashboardController]);
-    expect(beranda).not.toBe(first);
-    expect(c.bodyKey('info', [DashboardController])).not.toBe(info);
-    // A body without a controller is never rebuilt.
-    expect(c.bodyKey('monitoring', [])).toBe(c.bodyKey('monitoring', []));
+    expect([beranda === first[0], info === first[4]]).toEqual([false, false]);
+    expect([peta, monitoring, komparasi]).toEqual(first.slice(1, 4));
+
+    // Once rebuilt, the bodies obtain a new controller and keep their keys.
+    registry.obtain(DashboardController, entry);
+    c.changeTabIndex(4);
+    expect(keys()).toEqual([beranda, peta, monitoring, komparasi, info]);
   });
 });

@@ -1,7 +1,8 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
 import { PrefKeys } from '../core/prefKeys';
-import type { ControllerCtor, Services } from '../core/services';
 import type { Controller } from '../core/registry';
+import type { ControllerCtor, Services } from '../core/services';
+import { DashboardController } from './dashboardController';
 import { MapController } from './mapController';
 
 export type TabName = 'beranda' | 'peta' | 'monitoring' | 'komparasi' | 'info';
@@ -9,29 +10,43 @@ export type TabName = 'beranda' | 'peta' | 'monitoring' | 'komparasi' | 'info';
 const GUEST_TABS: readonly TabName[] = ['beranda', 'peta', 'info'];
 const ACCOUNT_TABS: readonly TabName[] = ['beranda', 'peta', 'monitoring', 'komparasi', 'info'];
 
+/**
+ * The controllers each tab body obtains. When one of them has left the registry, the next
+ * redraw of the tab bar builds that body again, so it obtains a fresh controller.
+ */
+export const TAB_CONTROLLERS: Readonly<Record<TabName, readonly ControllerCtor<Controller>[]>> = {
+  beranda: [DashboardController],
+  peta: [MapController],
+  monitoring: [],
+  komparasi: [],
+  info: [DashboardController],
+};
+
 export class NavbarController {
-  /** Position of the chosen tab in the bar shown; the page redraws through `updates`. */
+  /** Position of the chosen tab in the bar shown. */
   tabIndex = 0;
   username = '';
-  /** Bumped by `changeTabIndex`, so the page redraws. */
-  updates = 0;
-  private readonly generations = new Map<TabName, number>();
+  /** How often each body has been rebuilt; part of its React key. */
+  private readonly generations = observable.map<TabName, number>();
 
   constructor(private readonly s: Services) {
     makeAutoObservable<NavbarController, 's' | 'generations'>(
       this,
-      { s: false, tabIndex: false, generations: false, bodyKey: false },
+      { s: false, generations: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
-    void this.getUsername();
+    this.getUsername();
   }
 
-  async getUsername(): Promise<void> {
+  /** The stored name is read synchronously, so the first frame already has the right tabs. */
+  getUsername(): void {
     const name = this.s.prefs.text(PrefKeys.username);
-    runInAction(() => (this.username = name));
+    if (name === this.username) return;
+    this.username = name;
+    this.redraw();
   }
 
   /** The tab set of the session: the guest has no monitoring and no comparison. */
@@ -41,22 +56,22 @@ export class NavbarController {
 
   changeTabIndex(index: number): void {
     this.tabIndex = index;
-    this.updates += 1;
     // "Peta" is position 1 in both sets; a new map controller loads the stations afresh.
     if (index === 1) this.s.registry.delete(MapController);
+    this.redraw();
   }
 
-  /**
-   * The React key of a tab body for this redraw. A body whose controller left the registry
-   * gets a new key, so it is built again and obtains a fresh controller; the others keep
-   * their state.
-   */
-  bodyKey(tab: TabName, controllers: readonly ControllerCtor<Controller>[]): string {
-    let generation = this.generations.get(tab) ?? 0;
-    if (controllers.some((ctor) => !this.s.registry.isRegistered(ctor))) {
-      generation += 1;
-      this.generations.set(tab, generation);
+  /** The React key of a tab body: it changes only when a redraw found its controller gone. */
+  bodyKey(tab: TabName): string {
+    return `${tab}-${this.generations.get(tab) ?? 0}`;
+  }
+
+  /** A redraw of the bar: every body whose controller left the registry is built again. */
+  private redraw(): void {
+    for (const tab of this.tabs) {
+      if (TAB_CONTROLLERS[tab].some((ctor) => !this.s.registry.isRegistered(ctor))) {
+        this.generations.set(tab, (this.generations.get(tab) ?? 0) + 1);
+      }
     }
-    return `${tab}-${generation}`;
   }
 }

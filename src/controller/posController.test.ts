@@ -3,7 +3,7 @@ import { withDemoService } from '../testing/demo';
 import { PrefKeys } from '../core/prefKeys';
 import type { TestWorld } from '../testing/testServices';
 import { createTestWorld } from '../testing/testServices';
-import type { ScrollHandle } from './posController';
+import { reaction } from 'mobx';
 import { PosController, infoValueText, loggerLabel, sensorLabel } from './posController';
 
 const BASE = 'http://service.test/api/';
@@ -82,12 +82,16 @@ async function open(world: TestWorld): Promise<PosController> {
   return c;
 }
 
-function scrollRecorder(): ScrollHandle & { calls: [number, number, number][] } {
+/** Records every scroll the controller asks the chooser strip to make. */
+function scrollRecorder(c: PosController): { calls: [number, number, number][] } {
   const calls: [number, number, number][] = [];
-  return {
-    calls,
-    scrollToIndex: (index, alignment, durationMs) => calls.push([index, alignment, durationMs]),
-  };
+  reaction(
+    () => c.posScroll,
+    (request) => {
+      if (request) calls.push([request.index, request.alignment, request.durationMs]);
+    },
+  );
+  return { calls };
 }
 
 describe('labels and information values', () => {
@@ -127,8 +131,8 @@ describe('PosController with a fake service', () => {
     ]);
     expect(c.namaTabel).toBe('Curah Hujan');
     expect(c.listPosCari.map((e) => [e.nama_pos, e.code_logger, e.index_awal])).toEqual([
-      ['Pos Satu', 'L0', '0'],
-      ['Pos Dua', 'L1', '1'],
+      ['Pos Satu', 'L0', 0],
+      ['Pos Dua', 'L1', 1],
     ]);
     expect(world.services.prefs.getText(PrefKeys.idLogger)).toBe('L0');
     expect(c.idLogger).toBe('L0');
@@ -172,8 +176,7 @@ describe('PosController with a fake service', () => {
         fetchFn: service.fetchFn,
       });
       c = await open(world);
-      scroll = scrollRecorder();
-      c.posScroll = scroll;
+      scroll = scrollRecorder(c);
     });
 
     it.each([
@@ -188,12 +191,12 @@ describe('PosController with a fake service', () => {
       c.filter_pos(text);
       expect(c.listPosCari.map((e) => e.nama_pos)).toEqual(expected);
       // The chooser holds the station entries themselves, with their place in the full list.
-      for (const entry of c.listPosCari) expect(c.listPos[Number(entry.index_awal)]).toBe(entry);
+      for (const entry of c.listPosCari) expect(c.listPos[entry.index_awal]).toBe(entry);
     });
 
     it('clearing the text restores all stations and scrolls back after 100 ms', async () => {
       vi.useFakeTimers();
-      await c.ubahPos('L3', '3');
+      await c.ubahPos('L3', 3);
       vi.advanceTimersByTime(100);
       scroll.calls.length = 0;
 
@@ -258,8 +261,8 @@ describe('PosController with a fake service', () => {
     const c = await open(world);
 
     // Two station changes, then a pull-to-refresh, all before any answer.
-    const first = c.ubahPos('L1', '1');
-    const second = c.ubahPos('L2', '2');
+    const first = c.ubahPos('L1', 1);
+    const second = c.ubahPos('L2', 2);
     const refresh = c.refreshData();
     await vi.waitFor(() => expect(pending).toHaveLength(3));
     expect(pending.map((p) => p.id)).toEqual(['L1', 'L2', 'L2']);
@@ -295,7 +298,7 @@ describe('PosController with a fake service', () => {
     const c = await open(world);
     expect(world.services.prefs.text(PrefKeys.idLogger)).toBe('L0');
 
-    const change = c.ubahPos('L1', '1'); // call 2: waits
+    const change = c.ubahPos('L1', 1); // call 2: waits
     await c.refreshData(); // call 3: answers at once
     expect(c.namaLogger).toBe('answer 3');
     slow.resolve(dtakhir2('answer 2'));
@@ -330,6 +333,79 @@ describe('PosController with a fake service', () => {
     expect(c.loadingData).toBe(true);
     expect(c.sensorNama).toEqual([]);
     expect(c.tanggal).toBe('');
+  });
+
+  it('chip taps count by their place in the chooser and are ignored while readings load', async () => {
+    const slow = deferred<unknown>();
+    let calls = 0;
+    const service = fakeService({
+      lokasi_baru: () => lokasiBaru(['Pos Satu', 'Pos Dua', 'Pos Tiga']),
+      dtakhir2: () => (++calls === 2 ? slow.promise : dtakhir2(`answer ${calls}`)),
+      infov2: () => infov2('x'),
+    });
+    const world = await createTestWorld({ serviceBaseUrl: BASE, prefs: HAND_OVER, fetchFn: service.fetchFn });
+    const c = await open(world);
+    expect(c.canChangePos).toBe(true);
+
+    // After a search the only chip shown is "Pos Tiga", third in the full list.
+    c.filter_pos('tiga');
+    const change = c.tapPos(0);
+    expect([c.idLogger, c.indexPos, c.canChangePos]).toEqual(['L2', 2, false]);
+    await c.tapPos(0);
+    await c.tapPos(1);
+    expect(c.idLogger).toBe('L2');
+    slow.resolve(dtakhir2('Pos Tiga'));
+    await change;
+    expect(c.canChangePos).toBe(true);
+    expect(service.paths.filter((p) => p.startsWith('dtakhir2'))).toHaveLength(2);
+    // A position past the end does nothing.
+    await c.tapPos(9);
+    expect(service.paths.filter((p) => p.startsWith('dtakhir2'))).toHaveLength(2);
+  });
+
+  it('reading taps hand over the reading at that place of its group', async () => {
+    const service = fakeService({
+      lokasi_baru: () => lokasiBaru(['Pos Satu']),
+      dtakhir2: () => dtakhir2('Pos Satu'),
+      infov2: () => infov2('Pos Satu'),
+    });
+    const world = await createTestWorld({ serviceBaseUrl: BASE, prefs: HAND_OVER, fetchFn: service.fetchFn });
+    const c = await open(world);
+    c.tapLogger(1);
+    const { prefs } = world.services;
+    expect(
+      [PrefKeys.sensor, PrefKeys.namaSensor, PrefKeys.namaPos, PrefKeys.icon].map((k) => prefs.getText(k)),
+    ).toEqual(['s4', 'Sinyal_Logger', 'Pos Satu', 'Sinyal_Logger']);
+    c.tapSensor(1);
+    expect(prefs.getText(PrefKeys.sensor)).toBe('s2');
+  });
+
+  it('a category without stations ends both loadings, requests nothing more and says so', async () => {
+    const service = fakeService({ lokasi_baru: () => lokasiBaru([]) });
+    const world = await createTestWorld({ serviceBaseUrl: BASE, prefs: HAND_OVER, fetchFn: service.fetchFn });
+    const c = await open(world);
+    expect([c.loadingPos, c.loadingData, c.tanpaPos]).toEqual([false, false, true]);
+    await c.refreshData();
+    expect(service.paths).toEqual(['lokasi_baru?kategori_log=3&tabel=temp_arr']);
+  });
+
+  it('values from the store and the service are percent-encoded in every request', async () => {
+    const service = fakeService({
+      lokasi_baru: () => ({
+        lokasi: [{ lokasi: 'X', logger_id: 'a&b=c', status: 'On' }],
+        lokasi_first: { logger_id: 'a&b=c' },
+      }),
+      dtakhir2: () => dtakhir2('X'),
+      infov2: () => infov2('X'),
+    });
+    const prefs = { id_kategori: '3#x', tabel: 'a r', nama_tabel: 'Curah Hujan' };
+    const world = await createTestWorld({ serviceBaseUrl: BASE, prefs, fetchFn: service.fetchFn });
+    await open(world);
+    expect(service.paths).toEqual([
+      'lokasi_baru?kategori_log=3%23x&tabel=temp_a%20r',
+      'dtakhir2?idlogger=a%26b%3Dc&tabel=temp_a%20r',
+      'infov2?idlogger=a%26b%3Dc',
+    ]);
   });
 
   it('a failed station list leaves both sections loading and requests nothing more', async () => {

@@ -3,7 +3,7 @@ import { openServiceLink } from '../core/device';
 import { formatLongDate, formatTime, parseDateTimeSeconds } from '../core/dates';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
-import { requestAnswer } from '../network/api';
+import { requestAnswer, servicePath } from '../network/api';
 import type { Dtakhir2Answer, Infov2Answer } from '../network/answers';
 import { decodeDtakhir2, decodeInfov2, decodeLokasiBaru } from '../network/answers';
 import { Routes } from '../page/routes';
@@ -13,14 +13,17 @@ export interface PosEntry {
   readonly nama_pos: string;
   readonly code_logger: string;
   readonly status: string;
-  /** Position in the full station list, as decimal text. */
-  readonly index_awal: string;
+  /** Position in the full station list. */
+  readonly index_awal: number;
 }
 
-/** The chooser strip as the page exposes it to the controller. */
-export interface ScrollHandle {
-  /** `alignment` is where the item's leading edge lands, as a fraction of the strip's length. */
-  scrollToIndex(index: number, alignment: number, durationMs: number): void;
+/** A scroll of the chooser strip that the page carries out; each request is new. */
+export interface ScrollRequest {
+  readonly index: number;
+  /** Where the item's leading edge lands, as a fraction of the strip's length. */
+  readonly alignment: number;
+  readonly durationMs: number;
+  readonly id: number;
 }
 
 /**
@@ -98,8 +101,8 @@ export class PosController {
   /** The station information dialog is open. */
   infoOpen = false;
 
-  /** Attached by the page while the chooser strip is mounted. */
-  posScroll: ScrollHandle | null = null;
+  /** The latest scroll the chooser strip is asked to make. */
+  posScroll: ScrollRequest | null = null;
   myFocusNode: FocusNode | null = null;
 
   // Each readings load takes a number; only the latest one may apply its answers.
@@ -107,16 +110,20 @@ export class PosController {
   // A chosen station whose logger id is not stored yet; a refresh that supersedes the
   // station change stores it when its readings arrive, so the hand-over never lags.
   private pendingIdLogger: string | null = null;
+  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  private scrollId = 0;
 
   constructor(private readonly s: Services) {
-    makeAutoObservable<PosController, 's' | 'loadSeq' | 'pendingIdLogger'>(
+    makeAutoObservable<PosController, 's' | 'loadSeq' | 'pendingIdLogger' | 'scrollTimer' | 'scrollId'>(
       this,
       {
         s: false,
-        posScroll: false,
+        posScroll: observableRef,
         myFocusNode: false,
         loadSeq: false,
         pendingIdLogger: false,
+        scrollTimer: false,
+        scrollId: false,
         listPos: observableShallow,
         listPosCari: observableRef,
       },
@@ -130,6 +137,20 @@ export class PosController {
     this.myFocusNode = new FocusNode();
   }
 
+  onClose(): void {
+    clearTimeout(this.scrollTimer);
+  }
+
+  /** The station list has arrived and holds no station. */
+  get tanpaPos(): boolean {
+    return !this.loadingPos && this.listPos.length === 0;
+  }
+
+  /** Chips count taps only once the chosen station's readings are on screen. */
+  get canChangePos(): boolean {
+    return !this.loadingData;
+  }
+
   async getPos(): Promise<void> {
     const idKategori = this.s.prefs.text(PrefKeys.idKategori);
     const tabel = this.s.prefs.text(PrefKeys.tabel);
@@ -138,7 +159,7 @@ export class PosController {
 
     const stations = await requestAnswer(
       this.s.api(),
-      'lokasi_baru?kategori_log=' + idKategori + '&tabel=temp_' + tabel,
+      servicePath('lokasi_baru', { kategori_log: idKategori, tabel: 'temp_' + tabel }),
       decodeLokasiBaru,
     );
     if (!stations) {
@@ -150,7 +171,7 @@ export class PosController {
       nama_pos: station.lokasi,
       code_logger: station.logger_id,
       status: station.status,
-      index_awal: String(i),
+      index_awal: i,
     }));
     runInAction(() => {
       this.listPos.push(...entries);
@@ -173,8 +194,15 @@ export class PosController {
     if (data) this.applyStation(first.logger_id, data);
   }
 
-  async ubahPos(id: string, index: string): Promise<void> {
-    this.indexPos = Number.parseInt(index, 10);
+  /** A tap on the chip at `position` of the chooser; ignored while readings load. */
+  async tapPos(position: number): Promise<void> {
+    const entry = this.listPosCari[position];
+    if (!entry || !this.canChangePos) return;
+    await this.ubahPos(entry.code_logger, entry.index_awal);
+  }
+
+  async ubahPos(id: string, index: number): Promise<void> {
+    this.indexPos = index;
     this.showTitle = true;
     this.listPosCari = this.listPos;
     this.scrollLater(0.08);
@@ -254,6 +282,20 @@ export class PosController {
     await openServiceLink(this.s.device, this.s.log, this.mapsUrl);
   }
 
+  /** A tap on the sensor reading at `index`: its name is also its icon's name. */
+  tapSensor(index: number): void {
+    const id = this.sensorId[index];
+    const nama = this.sensorNama[index];
+    if (id !== undefined && nama !== undefined) this.ontap(id, this.namaLogger, nama, nama);
+  }
+
+  /** A tap on the logger reading at `index`. */
+  tapLogger(index: number): void {
+    const id = this.loggerId[index];
+    const nama = this.loggerNama[index];
+    if (id !== undefined && nama !== undefined) this.ontap(id, this.namaLogger, nama, nama);
+  }
+
   ontap(readingId: string, stationName: string, sensorName: string, iconName: string): void {
     const { prefs } = this.s;
     prefs.setText(PrefKeys.sensor, readingId);
@@ -271,7 +313,7 @@ export class PosController {
   private async loadStation(id: string, table: string, seq: number): Promise<StationData | undefined> {
     const readings = await requestAnswer(
       this.s.api(),
-      'dtakhir2?idlogger=' + id + '&tabel=' + table,
+      servicePath('dtakhir2', { idlogger: id, tabel: table }),
       decodeDtakhir2,
     );
     if (seq !== this.loadSeq) return undefined;
@@ -279,7 +321,7 @@ export class PosController {
       this.s.notice.failure();
       return undefined;
     }
-    const info = await requestAnswer(this.s.api(), 'infov2?idlogger=' + id, decodeInfov2);
+    const info = await requestAnswer(this.s.api(), servicePath('infov2', { idlogger: id }), decodeInfov2);
     if (seq !== this.loadSeq) return undefined;
     if (!info) {
       this.s.notice.failure();
@@ -336,8 +378,19 @@ export class PosController {
   }
 
   private scrollLater(alignment: number): void {
-    globalThis.setTimeout(() => {
-      this.posScroll?.scrollToIndex(this.indexPos, alignment, SCROLL_DURATION_MS);
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => {
+      this.scrollTimer = undefined;
+      this.requestScroll(alignment);
     }, SCROLL_DELAY_MS);
+  }
+
+  private requestScroll(alignment: number): void {
+    this.posScroll = {
+      index: this.indexPos,
+      alignment,
+      durationMs: SCROLL_DURATION_MS,
+      id: ++this.scrollId,
+    };
   }
 }

@@ -20,6 +20,8 @@ export interface Services {
   readonly screen: ScreenService;
   readonly settings: Settings;
   readonly registry: Registry<Services>;
+  /** The installed app's version text, read once before the first page is built. */
+  readonly appVersion: string;
   /** A fresh, short-lived client for one request. */
   api(): Api;
   now(): Date;

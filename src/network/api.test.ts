@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createLog } from '../core/log';
-import { Api, queryValue, requestAnswer } from './api';
+import { Api, queryValue, requestAnswer, servicePath } from './api';
 
 const PASSWORD = 'rahasia kita';
 const LOGIN_PATH = `login_app2?username=admin&password=${PASSWORD}`;
@@ -173,9 +173,24 @@ describe('Api.getData with a fake fetch', () => {
   });
 });
 
-describe('queryValue', () => {
+describe('queryValue and servicePath', () => {
   it('never throws on a broken surrogate pair', () => {
     expect(queryValue('a\uD800b')).toBe('a%EF%BF%BDb');
+  });
+
+  it.each([
+    ['digits stay as they are', 'infov2', { idlogger: '2001' }, 'infov2?idlogger=2001'],
+    ['no parameters', 'menu', {}, 'menu'],
+    [
+      'characters that would split or end the query stay inside their value',
+      'dtakhir2',
+      { idlogger: 'a&b=c', tabel: 'x#y?z' },
+      'dtakhir2?idlogger=a%26b%3Dc&tabel=x%23y%3Fz',
+    ],
+    ['a path separator is encoded too', 'lokasi_baru', { tabel: '../menu' }, 'lokasi_baru?tabel=..%2Fmenu'],
+    ['blanks and non-ASCII letters', 'x', { nama: 'Pos Ü 1' }, 'x?nama=Pos%20%C3%9C%201'],
+  ])('%s', (_case, endpoint, params, expected) => {
+    expect(servicePath(endpoint, params)).toBe(expected);
   });
 });
 

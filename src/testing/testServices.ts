@@ -31,6 +31,8 @@ export async function createTestWorld(
     now?: () => Date;
     apiTimeoutMs?: number;
     fetchFn?: typeof fetch;
+    /** The installed version (also the fake device's); 1.1.0 by default. */
+    appVersion?: string;
   } = {},
 ): Promise<TestWorld> {
   const backend = new MemoryPrefBackend();
@@ -38,6 +40,7 @@ export async function createTestWorld(
   const prefs = await PrefStore.load(backend);
   const notices = new NoticeRecorder();
   const device = new FakeDevice();
+  if (options.appVersion) device.version = options.appVersion;
   const log = createLog(() => {});
   const emptyPage: PageFactory = (): ReactNode => null;
   const pages = new Map<string, PageFactory>(Object.values(Routes).map((name) => [name, emptyPage]));
@@ -50,6 +53,7 @@ export async function createTestWorld(
     log,
     screen: new ScreenService(412, 915),
     settings,
+    appVersion: device.version,
     pages,
     apiTimeoutMs: options.apiTimeoutMs,
     fetchFn: options.fetchFn,

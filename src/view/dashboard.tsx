@@ -76,12 +76,7 @@ const CategoryGrid = observer(function CategoryGrid({ c }: { c: DashboardControl
       {c.menuNama.map((nama, i) => {
         const url = categoryIconUrl(c.menuIcon[i] ?? '');
         return (
-          <button
-            key={i}
-            type="button"
-            className="dashboard-tile"
-            onClick={() => c.ontap(c.menuIdKategori[i] ?? '', c.menuTabel[i] ?? '', nama)}
-          >
+          <button key={i} type="button" className="dashboard-tile" onClick={() => c.ontap(i)}>
             <span className="dashboard-card">
               <TintedSymbol src={url} className="dashboard-icon" />
             </span>

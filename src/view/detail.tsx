@@ -11,11 +11,19 @@ import {
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
 import constructionSymbol from '@material-symbols/svg-400/rounded/construction.svg';
-import { arrowBack, checkmark, close, informationCircleOutline, navigate, search } from 'ionicons/icons';
+import {
+  arrowBack,
+  checkmark,
+  close,
+  informationCircleOutline,
+  locationOutline,
+  navigate,
+  search,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { PosController, infoValueText, loggerLabel, sensorLabel } from '../controller/posController';
-import type { PosEntry, ScrollHandle } from '../controller/posController';
+import type { PosEntry, ScrollRequest } from '../controller/posController';
 import { useController, useServices } from '../core/services';
 import { prefetchChart } from '../widgets/chart';
 import { Dialog } from '../widgets/Overlay';
@@ -48,18 +56,33 @@ export const Detail = observer(function Detail() {
         <IonRefresher slot="fixed" onIonRefresh={handleRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="pos-body">
-          <ChipStrip c={c} />
-          <DateBar c={c} />
-          <h2 className="pos-heading">Data Sensor</h2>
-          <SensorList c={c} />
-          <h2 className="pos-heading">Data Logger</h2>
-          <LoggerGrid c={c} />
-        </div>
+        <PosBody c={c} />
       </IonContent>
       <InfoDialog c={c} />
       <ChartPrefetch c={c} />
     </IonPage>
+  );
+});
+
+const PosBody = observer(function PosBody({ c }: Props) {
+  if (c.tanpaPos) {
+    return (
+      <div className="pos-body pos-empty" role="status">
+        <IonIcon icon={locationOutline} aria-hidden="true" />
+        <p className="pos-empty-title">Belum ada pos di kategori ini</p>
+        <p>Tarik layar ke bawah untuk memuat ulang, atau pilih kategori lain.</p>
+      </div>
+    );
+  }
+  return (
+    <div className="pos-body">
+      <ChipStrip c={c} />
+      <DateBar c={c} />
+      <h2 className="pos-heading">Data Sensor</h2>
+      <SensorList c={c} />
+      <h2 className="pos-heading">Data Logger</h2>
+      <LoggerGrid c={c} />
+    </div>
   );
 });
 
@@ -115,40 +138,33 @@ const HeaderEnd = observer(function HeaderEnd({ c }: Props) {
 });
 
 /** Scrolls the strip so that an item's leading edge lands at a fraction of its width, linearly. */
-function stripScroller(strip: HTMLElement): ScrollHandle {
+function scrollStrip(strip: HTMLElement, request: ScrollRequest): () => void {
+  const item = strip.children.item(request.index);
+  if (!(item instanceof HTMLElement)) return () => {};
+  const max = strip.scrollWidth - strip.clientWidth;
+  const target = Math.max(0, Math.min(max, item.offsetLeft - request.alignment * strip.clientWidth));
+  const from = strip.scrollLeft;
+  const started = performance.now();
   let frame = 0;
-  return {
-    scrollToIndex(index, alignment, durationMs) {
-      const item = strip.children.item(index);
-      if (!(item instanceof HTMLElement)) return;
-      const max = strip.scrollWidth - strip.clientWidth;
-      const target = Math.max(0, Math.min(max, item.offsetLeft - alignment * strip.clientWidth));
-      const from = strip.scrollLeft;
-      const started = performance.now();
-      cancelAnimationFrame(frame);
-      const step = (now: number) => {
-        const t = durationMs > 0 ? Math.min(1, (now - started) / durationMs) : 1;
-        strip.scrollLeft = from + (target - from) * t;
-        if (t < 1) frame = requestAnimationFrame(step);
-      };
-      frame = requestAnimationFrame(step);
-    },
+  const step = (now: number) => {
+    const t = request.durationMs > 0 ? Math.min(1, (now - started) / request.durationMs) : 1;
+    strip.scrollLeft = from + (target - from) * t;
+    if (t < 1) frame = requestAnimationFrame(step);
   };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
 }
 
 const ChipStrip = observer(function ChipStrip({ c }: Props) {
   const strip = useRef<HTMLDivElement>(null);
-  const loading = c.loadingPos;
+  const request = c.posScroll;
   useEffect(() => {
     const el = strip.current;
-    if (!el) return undefined;
-    c.posScroll = stripScroller(el);
-    return () => {
-      c.posScroll = null;
-    };
-  }, [c, loading]);
+    if (!el || !request) return undefined;
+    return scrollStrip(el, request);
+  }, [request]);
 
-  if (loading) {
+  if (c.loadingPos) {
     return (
       <div className="pos-strip pos-strip-loading">
         <Shimmer width="50%" height={36} radius={18} />
@@ -158,21 +174,23 @@ const ChipStrip = observer(function ChipStrip({ c }: Props) {
   }
   return (
     <div className="pos-strip" ref={strip}>
-      {c.listPosCari.map((entry) => (
-        <Chip key={entry.index_awal} c={c} entry={entry} />
+      {c.listPosCari.map((entry, position) => (
+        <Chip key={entry.index_awal} c={c} entry={entry} position={position} />
       ))}
     </div>
   );
 });
 
-const Chip = observer(function Chip({ c, entry }: Props & { entry: PosEntry }) {
+const Chip = observer(function Chip({ c, entry, position }: Props & { entry: PosEntry; position: number }) {
   const selected = c.idLogger === entry.code_logger;
-  const handleTap = () => {
-    if (c.loadingData) return;
-    void c.ubahPos(entry.code_logger, entry.index_awal);
-  };
   return (
-    <button type="button" className="pos-chip" aria-pressed={selected} onClick={handleTap}>
+    <button
+      type="button"
+      className="pos-chip"
+      aria-pressed={selected}
+      aria-disabled={!c.canChangePos}
+      onClick={() => void c.tapPos(position)}
+    >
       {selected && (
         <span className="pos-badge pos-badge-selected" aria-hidden="true">
           <IonIcon icon={checkmark} />
@@ -228,7 +246,7 @@ const SensorList = observer(function SensorList({ c }: Props) {
           type="button"
           key={`${c.sensorId[i] ?? ''}-${i}`}
           className="pos-sensor-row"
-          onClick={() => c.ontap(c.sensorId[i] ?? '', c.namaLogger, nama, nama)}
+          onClick={() => c.tapSensor(i)}
         >
           <span className="pos-sensor-disc">
             <SensorIcon name={nama} size={28} />
@@ -259,7 +277,7 @@ const LoggerGrid = observer(function LoggerGrid({ c }: Props) {
           type="button"
           key={`${c.loggerId[i] ?? ''}-${i}`}
           className="pos-logger-card"
-          onClick={() => c.ontap(c.loggerId[i] ?? '', c.namaLogger, nama, nama)}
+          onClick={() => c.tapLogger(i)}
         >
           <SensorIcon name={nama} size={24} tint="#4FA9E4" />
           <span className="pos-logger-label">{loggerLabel(nama)}</span>

@@ -19,7 +19,6 @@ import kotakKuning from '../assets/pin_marker/kotak-kuning.png';
 import kotakMerah from '../assets/pin_marker/kotak-merah.png';
 import kotakOranye from '../assets/pin_marker/kotak-oranye.png';
 import { DashboardController } from '../controller/dashboardController';
-import { openServiceLink } from '../core/device';
 import { useController, useServices } from '../core/services';
 import type { DaftarPosRegency, DaftarPosStation } from '../network/answers';
 import { PageFrame } from '../widgets/PageFrame';
@@ -45,11 +44,9 @@ const MENU: readonly MenuEntry[] = [
 ];
 
 /** The body of the "Info" tab: the menu of the information pages. */
-export function Informasi() {
+export const Informasi = observer(function Informasi() {
   const s = useServices();
   const dashboard = useController(DashboardController);
-  // Read when the menu is built, like the tab bar's other bodies: a later version shows on
-  // the next redraw.
   const version = dashboard.appVersion;
 
   const handleOpen = (kode: string) => s.nav.push(() => <InformasiIsi kode={kode} />);
@@ -86,7 +83,7 @@ export function Informasi() {
       </IonContent>
     </IonPage>
   );
-}
+});
 
 const TITLES: Readonly<Record<string, string>> = {
   '1': 'Pengenalan Logger',
@@ -204,29 +201,35 @@ const DaftarPos = observer(function DaftarPos() {
     <>
       <p className="info-lead">Daftar pos pemantauan di tiap kabupaten</p>
       {dashboard.daftarPos.map((regency, index) => (
-        <RegencyCard key={index} regency={regency} />
+        <RegencyCard
+          key={index}
+          regency={regency}
+          onOpenMap={(station) => void dashboard.openStationMap(index, station)}
+        />
       ))}
     </>
   );
 });
 
-function RegencyCard({ regency }: { regency: DaftarPosRegency }) {
+function RegencyCard({
+  regency,
+  onOpenMap,
+}: {
+  regency: DaftarPosRegency;
+  onOpenMap: (station: number) => void;
+}) {
   return (
     <SectionCard heading={regency.kabupaten}>
       <ul className="info-stations">
         {regency.list.map((station, index) => (
-          <StationRow key={index} station={station} />
+          <StationRow key={index} station={station} onOpenMap={() => onOpenMap(index)} />
         ))}
       </ul>
     </SectionCard>
   );
 }
 
-function StationRow({ station }: { station: DaftarPosStation }) {
-  const s = useServices();
-  const handleOpenMap = () => {
-    void openServiceLink(s.device, s.log, station.gmaps);
-  };
+function StationRow({ station, onOpenMap }: { station: DaftarPosStation; onOpenMap: () => void }) {
   return (
     <li className="info-station">
       <div className="info-station-text">
@@ -237,7 +240,7 @@ function StationRow({ station }: { station: DaftarPosStation }) {
         type="button"
         className="info-map-button"
         aria-label={`Buka peta ${station.nama_lokasi}`}
-        onClick={handleOpenMap}
+        onClick={onOpenMap}
       >
         <IonIcon icon={navigate} aria-hidden="true" />
       </button>

@@ -27,12 +27,10 @@ export const Login = observer(function Login() {
   const c = useController(LoginController);
   const { screen, settings } = useServices();
   const margin = screen.isTablet ? screen.wp(20) : screen.wp(4);
-  // The layout keeps the height it had before the keyboard opened, so nothing moves up.
-  const height = Math.max(c.frameHeight, screen.height);
   return (
     <IonPage className="login">
-      <IonContent scrollY={false}>
-        <div className="login-layout" style={{ height }}>
+      <IonContent>
+        <div className="login-layout" style={{ minHeight: c.frameHeight }}>
           <div className="login-centre">
             <img className="login-logo" src={logoPanjang3} alt={settings.agencyName} />
             <div className="login-card" style={{ marginLeft: margin, marginRight: margin }}>
@@ -61,7 +59,11 @@ export const Login = observer(function Login() {
                 spellcheck={false}
                 value={c.passwordController}
                 errorText="Password Tidak Boleh Kosong"
+                enterkeyhint="go"
                 onIonInput={(e) => c.setPassword(e.detail.value ?? '')}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') c.masuk();
+                }}
               >
                 <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
                 {mata_password(c)}

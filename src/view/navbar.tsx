@@ -14,12 +14,8 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useController } from '../core/services';
 import type { ReactNode } from 'react';
-import { DashboardController } from '../controller/dashboardController';
-import { MapController } from '../controller/mapController';
 import type { TabName } from '../controller/navbarController';
 import { NavbarController } from '../controller/navbarController';
-import type { Controller } from '../core/registry';
-import type { ControllerCtor } from '../core/services';
 import { Dashboard } from './dashboard';
 import { Informasi } from './informasi';
 import { Komparasi } from './komparasi';
@@ -32,8 +28,6 @@ interface TabDef {
   readonly label: string;
   readonly icon: (chosen: boolean) => ReactNode;
   readonly body: () => ReactNode;
-  /** The controllers the body obtains; when one has left the registry the body is built again. */
-  readonly controllers: readonly ControllerCtor<Controller>[];
 }
 
 function ionicon(outline: string, filled: string) {
@@ -45,53 +39,43 @@ function symbol(outline: string, filled: string) {
   return (chosen: boolean) => <TintedSymbol src={chosen ? filled : outline} className="navbar-symbol" />;
 }
 
+// The controllers each body obtains are listed in TAB_CONTROLLERS (navbarController.ts).
 const TABS: Readonly<Record<TabName, TabDef>> = {
   beranda: {
     label: 'Beranda',
     icon: ionicon(homeOutline, home),
     body: () => <Dashboard />,
-    controllers: [DashboardController],
   },
   peta: {
     label: 'Peta',
     icon: ionicon(mapOutline, map),
     body: () => <MapPage />,
-    controllers: [MapController],
   },
   monitoring: {
     label: 'Monitoring',
     icon: symbol(viewKanban, viewKanbanFill),
     body: () => <Monitoring />,
-    controllers: [],
   },
   komparasi: {
     label: 'Komparasi',
     icon: symbol(leaderboard, leaderboardFill),
     body: () => <Komparasi />,
-    controllers: [],
   },
   info: {
     label: 'Info',
     icon: ionicon(informationCircleOutline, informationCircle),
     body: () => <Informasi />,
-    controllers: [DashboardController],
   },
 };
 
 export const Navbar = observer(function Navbar() {
   const c = useController(NavbarController);
-  // Read so that `changeTabIndex` redraws the page; `tabIndex` itself is not observable.
-  void c.updates;
   const tabs = c.tabs;
   return (
     <div className="navbar ion-page">
       <div className="navbar-bodies">
         {tabs.map((tab, index) => (
-          <div
-            key={c.bodyKey(tab, TABS[tab].controllers)}
-            className="navbar-body"
-            hidden={index !== c.tabIndex}
-          >
+          <div key={c.bodyKey(tab)} className="navbar-body" hidden={index !== c.tabIndex}>
             {TABS[tab].body()}
           </div>
         ))}

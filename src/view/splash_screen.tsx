@@ -1,11 +1,10 @@
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { useServices } from '../core/services';
+import { _SplashScreenState } from '../controller/splashScreenState';
+import { useController, useServices } from '../core/services';
 import logoPanjang from '../assets/logo_panjang.png';
 import logoRi from '../assets/logo_ri.png';
 import logoTarun from '../assets/logotarun.png';
-import { _SplashScreenState } from './splashState';
 import { Dialog } from '../widgets/Overlay';
 import './splash_screen.css';
 
@@ -26,11 +25,7 @@ export function PartnerFooter({ appVersion }: { appVersion: string }) {
 
 export const SplashScreen = observer(function SplashScreen() {
   const services = useServices();
-  const [state] = useState(() => new _SplashScreenState(services));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useController(_SplashScreenState);
   return (
     <IonPage className="splash">
       <div className="splash-centre">

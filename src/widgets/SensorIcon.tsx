@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useServices } from '../core/services';
+import { queryValue } from '../network/api';
 
 /**
  * The SVG icon of a sensor from the sensor-image server: a 25 x 25 spinner while it loads,
@@ -9,7 +10,8 @@ import { useServices } from '../core/services';
  */
 export function SensorIcon({ name, size = 32, tint }: { name: string; size?: number; tint?: string }) {
   const { settings } = useServices();
-  const src = settings.sensorImageBaseUrl + name + '.svg';
+  // The name comes from the service: one path segment, whatever it holds.
+  const src = settings.sensorImageBaseUrl + queryValue(name) + '.svg';
   const [state, setState] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({
     src,
     status: 'loading',

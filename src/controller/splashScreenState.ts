@@ -9,18 +9,30 @@ import { Routes } from '../page/routes';
 
 const SPLASH_DELAY_MS = 1000;
 
-/** The splash page's own state: the version check and the routing by the stored session. */
+/** The splash screen's controller: the version check and the routing by the stored session. */
 export class _SplashScreenState {
-  appVersion = '1.1.0';
+  appVersion: string;
   /** The published version while the update dialog is shown. */
   update: NotifVersiAnswer | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  // Once the page has closed, a check that answers late routes nowhere.
+  private closed = false;
 
   constructor(private readonly s: Services) {
-    makeAutoObservable<_SplashScreenState, 's'>(
+    this.appVersion = s.appVersion;
+    makeAutoObservable<_SplashScreenState, 's' | 'timer' | 'closed'>(
       this,
-      { s: false, update: observableRef },
+      { s: false, timer: false, closed: false, update: observableRef },
       { autoBind: true },
     );
+  }
+
+  onInit(): void {
+    this.initState();
+  }
+
+  onClose(): void {
+    this.dispose();
   }
 
   initState(): void {
@@ -29,8 +41,8 @@ export class _SplashScreenState {
   }
 
   async versiAplikasi(): Promise<void> {
-    const installed = await this.s.device.appVersion();
-    runInAction(() => (this.appVersion = installed));
+    const installed = this.s.appVersion;
+    this.appVersion = installed;
     const answer = await requestAnswer(this.s.api(), 'notif_versi', decodeNotifVersi);
     if (!answer) {
       // No retry and no routing: the user starts the app again.
@@ -56,15 +68,22 @@ export class _SplashScreenState {
   }
 
   startTimer(): void {
-    setTimeout(this.navigateUser, SPLASH_DELAY_MS);
+    if (this.closed) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(this.navigateUser, SPLASH_DELAY_MS);
   }
 
   navigateUser(): void {
+    this.timer = undefined;
     const loggedIn = this.s.prefs.getFlag(PrefKeys.isLoggedIn) === true;
     this.s.nav.offAllNamed(loggedIn ? Routes.navbar : Routes.login);
   }
 
+  /** The page closes: all orientations again, and a pending timer no longer routes. */
   dispose(): void {
+    this.closed = true;
+    clearTimeout(this.timer);
+    this.timer = undefined;
     void this.s.device.unlockOrientation();
   }
 }

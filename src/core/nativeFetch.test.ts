@@ -4,7 +4,7 @@ const request = vi.fn();
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request } }));
 
 const { nativeFetch } = await import('./nativeFetch');
-const { Api } = await import('./api');
+const { Api } = await import('../network/api');
 
 describe('nativeFetch', () => {
   it('hands the raw bytes to the Api, which decodes them by the declared charset', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '../page/routes';
 import { createTestWorld } from '../testing/testServices';
-import { _SplashScreenState } from './splashState';
+import { _SplashScreenState } from './splashScreenState';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -11,12 +11,12 @@ afterEach(() => {
 });
 
 /** A splash whose "notif_versi" answers `answer` (or fails with status 500 when null). */
-async function openSplash(answer: object | null, prefs: Record<string, boolean> = {}) {
+async function openSplash(answer: object | null, prefs: Record<string, boolean> = {}, appVersion?: string) {
   const fetchFn: typeof fetch = async () =>
     answer === null
       ? new Response('Error', { status: 500 })
       : new Response(JSON.stringify(answer), { headers: { 'content-type': 'application/json' } });
-  const world = await createTestWorld({ fetchFn, prefs });
+  const world = await createTestWorld({ fetchFn, prefs, appVersion });
   world.services.nav.offAllNamed(Routes.splash);
   const state = new _SplashScreenState(world.services);
   return { world, state, names: () => world.services.nav.names };
@@ -28,8 +28,12 @@ describe('_SplashScreenState', () => {
     [{ isLoggedIn: true }, Routes.navbar],
     [{ isLoggedIn: false }, Routes.login],
   ])('no newer version: with %j the stack is replaced by %s one second later', async (prefs, route) => {
-    const { world, state, names } = await openSplash({ versi: '1.1.0', link: 'https://x.test/a.apk' }, prefs);
-    world.device.version = '1.2.0';
+    const { state, names } = await openSplash(
+      { versi: '1.1.0', link: 'https://x.test/a.apk' },
+      prefs,
+      '1.2.0',
+    );
+    expect(state.appVersion).toBe('1.2.0');
     await state.versiAplikasi();
     expect(state.appVersion).toBe('1.2.0');
     vi.advanceTimersByTime(999);
@@ -40,8 +44,11 @@ describe('_SplashScreenState', () => {
   });
 
   it('a newer version shows the dialog and waits; declining routes one second later', async () => {
-    const { world, state, names } = await openSplash({ versi: '1.10.0', link: 'https://x.test/b.apk' });
-    world.device.version = '1.9.0';
+    const { world, state, names } = await openSplash(
+      { versi: '1.10.0', link: 'https://x.test/b.apk' },
+      {},
+      '1.9.0',
+    );
     await state.versiAplikasi();
     expect(state.update?.versi).toBe('1.10.0');
     vi.advanceTimersByTime(5000);
@@ -75,6 +82,20 @@ describe('_SplashScreenState', () => {
     const { world, state, names } = await openSplash(answer, { isLoggedIn: true });
     await state.versiAplikasi();
     expect(world.notices.shown.map((n) => n.message)).toEqual(['Koneksi Gagal']);
+    vi.advanceTimersByTime(5000);
+    expect(names()).toEqual([Routes.splash]);
+    expect(state.update).toBeNull();
+  });
+
+  it('obtained through the registry: starts the check; once removed, no late answer or timer routes', async () => {
+    const { world, names } = await openSplash({ versi: '1.1.0', link: 'https://x.test/a.apk' });
+    const entry = world.services.nav.entries[0]?.id ?? '';
+    const state = world.services.registry.obtain(_SplashScreenState, entry);
+    expect(world.device.calls).toEqual(['lockPortrait']);
+    // Closed while its check is still waiting, and once more after a check has set the timer.
+    world.services.registry.delete(_SplashScreenState);
+    await state.versiAplikasi();
+    expect(world.device.calls).toEqual(['lockPortrait', 'unlockOrientation']);
     vi.advanceTimersByTime(5000);
     expect(names()).toEqual([Routes.splash]);
     expect(state.update).toBeNull();
