@@ -4,6 +4,7 @@ import type { Controller } from '../core/registry';
 import type { ControllerCtor, Services } from '../core/services';
 import { DashboardController } from './dashboardController';
 import { MapController } from './mapController';
+import { MonitoringController } from './monitoringController';
 
 export type TabName = 'beranda' | 'peta' | 'monitoring' | 'komparasi' | 'info';
 
@@ -17,7 +18,7 @@ const ACCOUNT_TABS: readonly TabName[] = ['beranda', 'peta', 'monitoring', 'komp
 export const TAB_CONTROLLERS: Readonly<Record<TabName, readonly ControllerCtor<Controller>[]>> = {
   beranda: [DashboardController],
   peta: [MapController],
-  monitoring: [],
+  monitoring: [MonitoringController],
   komparasi: [],
   info: [DashboardController],
 };
