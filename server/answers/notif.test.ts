@@ -19,7 +19,11 @@ describe('demo "notif"', () => {
       ['2026-06-17 03:20', 'arr', '2006', 'ED1C24', 'Hujan Sangat Lebat', '0'],
       ['2026-06-17 01:35', 'arr', '2012', '35549D', 'Hujan Ringan', '0'],
     ]);
-    expect(alerts[2]?.sensor).toEqual({ id_param: '1', nama_parameter: 'Curah_Hujan', icon_sensor: 'Curah_Hujan' });
+    expect(alerts[2]?.sensor).toEqual({
+      id_param: '1',
+      nama_parameter: 'Curah_Hujan',
+      icon_sensor: 'Curah_Hujan',
+    });
   });
 
   it('never lists an alert from later in the day than its clock', () => {

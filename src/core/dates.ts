@@ -42,6 +42,11 @@ export function formatHourMinute(date: Date): string {
   return formatId(date, 'HH:mm');
 }
 
+/** "HH": the hour alone (a rain alert's time is shown as the hour followed by ":00"). */
+export function formatHour(date: Date): string {
+  return formatId(date, 'HH');
+}
+
 /** "HH:mm:ss": time of the latest readings. */
 export function formatTime(date: Date): string {
   return formatId(date, 'HH:mm:ss');

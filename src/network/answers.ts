@@ -1,7 +1,7 @@
 // One decoder per service answer. A decoder either returns a fully checked record or throws
 // AnswerError, which its caller treats as a failed request.
 import * as v from 'valibot';
-import { parseDateTimeSeconds } from '../core/dates';
+import { parseDateTimeMinutes, parseDateTimeSeconds } from '../core/dates';
 
 export class AnswerError extends Error {
   override readonly name = 'AnswerError';
@@ -331,4 +331,54 @@ const monitoringSchema = v.array(
 
 export function decodeMonitoring(body: string): readonly MonitoringRow[] {
   return decodeWith(monitoringSchema, body);
+}
+
+// --- notif ---
+
+export interface NotifSensor {
+  readonly id_param: string;
+  readonly nama_parameter: string;
+  readonly icon_sensor: string;
+}
+
+export interface NotifAlert {
+  /** "yyyy-MM-dd HH:mm", checked. */
+  readonly waktu: string;
+  readonly tabel: string;
+  readonly nama_lokasi: string;
+  readonly sensor: NotifSensor;
+  /** The text of "warna", whatever JSON type it came as. */
+  readonly warna: string;
+  readonly tma: string;
+  readonly status: string;
+  readonly id_logger: string;
+  /** The text of "menuju"; "0" when the level has no distance to "Siaga" left to report. */
+  readonly menuju: string;
+}
+
+function isDateTimeMinutes(text: string): boolean {
+  try {
+    parseDateTimeMinutes(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const notifSchema = v.array(
+  obj({
+    waktu: v.pipe(v.string(), v.check(isDateTimeMinutes, 'not yyyy-MM-dd HH:mm')),
+    tabel: v.string(),
+    nama_lokasi: v.string(),
+    sensor: obj({ id_param: v.string(), nama_parameter: v.string(), icon_sensor: v.string() }),
+    warna: anyText,
+    tma: v.string(),
+    status: v.string(),
+    id_logger: v.string(),
+    menuju: anyText,
+  }),
+);
+
+export function decodeNotif(body: string): readonly NotifAlert[] {
+  return decodeWith(notifSchema, body);
 }
