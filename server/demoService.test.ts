@@ -4,15 +4,23 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoService } from './demoService';
+import { REQUEST_LOG_LIMIT, startDemoService } from './demoService';
 import type { DemoService } from './demoService';
 import { SENSORS } from './data/stations';
+import {
+  decodeDaftarPos,
+  decodeDtakhir2,
+  decodeInfov2,
+  decodeLoginApp2,
+  decodeLokasiBaru,
+  decodeMenu,
+  decodeNotifVersi,
+} from '../src/network/answers';
 
 // Wednesday 16 December 2026, 07:07:09 local time (the tests run with TZ=Asia/Jakarta).
 const NOW = new Date(2026, 11, 16, 7, 7, 9);
 
 const DAY_MINUTE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
-const DAY_SECOND = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const DECIMAL = /^-?\d+(\.\d+)?$/;
 const COLOUR = /^0x[0-9a-f]{8}$/;
 const MARKERS = ['hijau', 'cyan', 'biru', 'kuning', 'oranye', 'merah', 'hitam', 'coklat'].map(
@@ -36,6 +44,14 @@ async function json(path: string): Promise<unknown> {
   return JSON.parse(await response.text()) as unknown;
 }
 
+/** An answer read by the app's own decoder: what the app would see, or a thrown decode error. */
+async function decoded<T>(path: string, decode: (body: string) => T): Promise<T> {
+  const response = await get(path);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  return decode(await response.text());
+}
+
 type Rec = Record<string, unknown>;
 const recs = (value: unknown): Rec[] => {
   expect(Array.isArray(value)).toBe(true);
@@ -52,7 +68,7 @@ function expectTexts(record: Rec, keys: readonly string[]): void {
 
 describe('answer shapes', () => {
   it('lists the three categories of "menu" exactly', async () => {
-    expect(await json('menu')).toEqual([
+    expect(await decoded('menu', decodeMenu)).toEqual([
       { menu: 'Stasiun Cuaca', icon_app: 'awr', id_kategori: '1', tabel: 'weather_station' },
       { menu: 'Curah Hujan', icon_app: 'arr', id_kategori: '2', tabel: 'arr' },
       { menu: 'Duga Air', icon_app: 'awlr', id_kategori: '3', tabel: 'awlr' },
@@ -60,34 +76,31 @@ describe('answer shapes', () => {
   });
 
   it('answers "lokasi_baru" only for the temp_ table of the category', async () => {
-    const answer = (await json('lokasi_baru?kategori_log=2&tabel=temp_arr')) as Rec;
-    const lokasi = recs(answer.lokasi);
-    for (const entry of lokasi) expectTexts(entry, ['lokasi', 'logger_id', 'status']);
-    expect(lokasi.map((e) => e.status)).toEqual(expect.arrayContaining(['Off', 'Perbaikan']));
-    expect((answer.lokasi_first as Rec).logger_id).toBe(lokasi[0]?.logger_id);
-    expect(await json('lokasi_baru?kategori_log=2&tabel=arr')).toEqual({ lokasi: [] });
+    const answer = await decoded('lokasi_baru?kategori_log=2&tabel=temp_arr', decodeLokasiBaru);
+    expect(answer.lokasi.map((e) => e.status)).toEqual(expect.arrayContaining(['Off', 'Perbaikan']));
+    expect(answer.lokasi_first?.logger_id).toBe(answer.lokasi[0]?.logger_id);
+    expect(await decoded('lokasi_baru?kategori_log=2&tabel=arr', decodeLokasiBaru)).toEqual({
+      lokasi: [],
+      lokasi_first: null,
+    });
   });
 
   it('gives the latest readings of the last 5-minute slot, all as texts', async () => {
-    const answer = (await json('dtakhir2?idlogger=1001&tabel=temp_weather_station')) as Rec;
+    const answer = await decoded('dtakhir2?idlogger=1001&tabel=temp_weather_station', decodeDtakhir2);
     expect(answer.waktu).toBe('2026-12-16 07:05:00');
-    expect(answer.waktu).toMatch(DAY_SECOND);
-    const readings = recs(answer.data_terakhir);
-    for (const r of readings) expectTexts(r, ['kat_data', 'idsensor', 'sensor', 'data', 'satuan']);
-    expect(readings.filter((r) => r.kat_data === '1').map((r) => r.sensor)).toContain('Curah_Hujan');
-    expect(readings.filter((r) => r.kat_data !== '1').map((r) => r.sensor)).toContain('Baterai_Logger');
-    const off = (await json('dtakhir2?idlogger=1005&tabel=weather_station')) as Rec;
-    expect(new Set(recs(off.data_terakhir).map((r) => r.data))).toEqual(new Set(['-']));
+    const readings = answer.data_terakhir;
+    expect(readings.filter((r) => r.sensorGroup).map((r) => r.sensor)).toContain('Curah_Hujan');
+    expect(readings.filter((r) => !r.sensorGroup).map((r) => r.sensor)).toContain('Baterai_Logger');
+    const off = await decoded('dtakhir2?idlogger=1005&tabel=weather_station', decodeDtakhir2);
+    expect(new Set(off.data_terakhir.map((r) => r.data))).toEqual(new Set(['-']));
   });
 
   it('describes a station in "infov2" with a photo on this service and <br/> joins', async () => {
-    const { data } = (await json('infov2?idlogger=2003')) as { data: Rec };
+    const { data } = await decoded('infov2?idlogger=2003', decodeInfov2);
     expect(data.foto).toBe(`${demo.origin}/image/foto/2003.svg`);
     expect(data.maps).toMatch(/^https:\/\/www\.openstreetmap\.org\/\?mlat=-7\.7012&mlon=110\.3368/);
-    const list = recs(data.list);
-    for (const row of list) expectTexts(row, ['nama', 'nilai']);
-    expect(list.some((row) => String(row.nilai).includes('<br/> '))).toBe(true);
-    const photo = await fetch(String(data.foto));
+    expect(data.list.some((row) => row.nilai.includes('<br/> '))).toBe(true);
+    const photo = await fetch(data.foto);
     expect(photo.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
     expect(await photo.text()).toContain('Pos Hujan Kemiri Wétan');
   });
@@ -167,10 +180,11 @@ describe('answer shapes', () => {
   });
 
   it('keeps the directory edge cases of "daftar_pos"', async () => {
-    const regencies = recs(await json('daftar_pos'));
-    expect(regencies.map((r) => r.kabupaten)).toContain(3475);
-    const stations = regencies.flatMap((r) => recs(r.list));
-    for (const s of stations) expectTexts(s, ['nama_lokasi', 'alamat']);
+    // The raw answer has a number as a regency name; the app reads it as its text.
+    expect(recs(await json('daftar_pos')).map((r) => r.kabupaten)).toContain(3475);
+    const regencies = await decoded('daftar_pos', decodeDaftarPos);
+    expect(regencies.map((r) => r.kabupaten)).toContain('3475');
+    const stations = regencies.flatMap((r) => r.list);
     expect(stations.filter((s) => s.gmaps === '-').map((s) => s.nama_lokasi)).toEqual([
       'Pos Hujan Karyota Barat',
     ]);
@@ -202,7 +216,7 @@ describe('answer shapes', () => {
     ['Admin', 'admin123', 'error'],
   ])('signs in %s / %s as %s', async (username, password, nama) => {
     const query = `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
-    expect(await json(`login_app2?${query}`)).toEqual({ nama });
+    expect(await decoded(`login_app2?${query}`, decodeLoginApp2)).toEqual({ nama });
   });
 
   it('serves an icon for every sensor name and 404 for others', async () => {
@@ -228,23 +242,56 @@ describe('determinism and control', () => {
     }
   });
 
-  it('records every request exactly as sent and publishes the version it is told', async () => {
+  it('records the recent requests as sent, passwords withheld, and publishes the version it is told', async () => {
     const before = demo.requests.length;
     demo.setPublishedVersion('1.2.0');
-    expect(await json('notif_versi')).toEqual({
+    expect(await decoded('notif_versi', decodeNotifVersi)).toEqual({
       versi: '1.2.0',
       link: `${demo.origin}/unduh/telemetri-1.2.0.apk`,
     });
     await get('pilihparameter/2001');
     await get('login_app2?username=a%20b&password=%2B');
+    await get('login_app2?Password=rahasia&username=x');
     expect(demo.requests.slice(before)).toEqual([
       'notif_versi',
       'pilihparameter/2001',
-      'login_app2?username=a%20b&password=%2B',
+      'login_app2?username=a%20b&password=***',
+      'login_app2?Password=***&username=x',
     ]);
+    expect(demo.requests.join('\n')).not.toMatch(/%2B|rahasia/);
     demo.setPublishedVersion('1.1.0');
     expect((await fetch(`${demo.origin}/unduh/telemetri-1.2.0.apk`)).status).toBe(200);
   });
+});
+
+it('keeps only the most recent requests', async () => {
+  const small = await startDemoService({ now: () => NOW });
+  try {
+    for (let i = 0; i < REQUEST_LOG_LIMIT + 5; i++) await fetch(`${small.baseUrl}menu?n=${i}`);
+    expect(small.requests).toHaveLength(REQUEST_LOG_LIMIT);
+    expect(small.requests[0]).toBe('menu?n=5');
+    expect(small.requests.at(-1)).toBe(`menu?n=${REQUEST_LOG_LIMIT + 4}`);
+    small.clearRequests();
+    expect(small.requests).toEqual([]);
+  } finally {
+    await small.close();
+  }
+});
+
+it('answers by the pinned clock until it is released', async () => {
+  const clocked = await startDemoService({ now: () => NOW });
+  try {
+    const waktu = async () =>
+      decodeDtakhir2(
+        await (await fetch(`${clocked.baseUrl}dtakhir2?idlogger=1001&tabel=temp_weather_station`)).text(),
+      ).waktu;
+    clocked.setNow(new Date(2026, 5, 17, 10, 32, 0));
+    expect(await waktu()).toBe('2026-06-17 10:30:00');
+    clocked.setNow(undefined);
+    expect(await waktu()).toBe('2026-12-16 07:05:00');
+  } finally {
+    await clocked.close();
+  }
 });
 
 describe('faults', () => {
