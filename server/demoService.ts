@@ -25,6 +25,11 @@ export interface DemoOptions {
   publishedVersion?: string;
   /** The service's clock; the real time by default. */
   now?: () => Date;
+  /**
+   * Every category's "monitoring" recap holds this many rows, the real stations repeated
+   * under numbered names: a large category for benchmarks of the recap table.
+   */
+  recapRows?: number;
 }
 
 /** How many recent requests the log keeps; tests only look at the last few. */
@@ -125,7 +130,11 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     }
     const endpoint = Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name] : undefined;
     if (!endpoint) return reply.code(404).type(TEXT_TYPE).send('Error');
-    let answer = endpoint(query, { origin, now: now(), publishedVersion }, rest);
+    let answer = endpoint(
+      query,
+      { origin, now: now(), publishedVersion, recapRows: options.recapRows },
+      rest,
+    );
     if (fault?.kind === 'missingField') answer = withoutField(answer, fault.field);
     const body = JSON.stringify(answer);
     if (fault?.kind === 'latin1') return reply.code(200).type('application/json').send(latin1Bytes(body));

@@ -6,6 +6,8 @@ export interface AnswerContext {
   readonly origin: string;
   readonly now: Date;
   readonly publishedVersion: string;
+  /** When set, every category's "monitoring" recap holds this many rows (for benchmarks). */
+  readonly recapRows?: number;
 }
 
 /** Decoded query values; the last value wins when a key repeats. */

@@ -12,16 +12,10 @@ import {
   stationById,
   stationsOf,
 } from '../data/stations';
+import { repeatRecapRows } from '../data/recapLoad';
 import { MARKER, NO_DATA_COLOUR, dailyRainClass, hourlyRainClass, levelClass } from '../data/scale';
 import type { Day } from '../data/time';
-import {
-  SLOTS_PER_DAY,
-  SLOTS_PER_HOUR,
-  formatHour,
-  formatSlotSecond,
-  parseDay,
-  slotOf,
-} from '../data/time';
+import { SLOTS_PER_DAY, SLOTS_PER_HOUR, formatHour, formatSlotSecond, parseDay, slotOf } from '../data/time';
 import { alertLevels, reading } from '../data/weather';
 import type { AnswerContext, Query } from './context';
 import { cutoffOf } from './context';
@@ -122,7 +116,7 @@ export function monitoring(query: Query, ctx: AnswerContext): unknown {
   const day = parseDay(query.get('tanggal_rekap'));
   if (!category || !day) return [];
   const cutoff = cutoffOf(ctx);
-  return stationsOf(category.kind).map((station) => {
+  const rows = stationsOf(category.kind).map((station) => {
     const sensor = SENSORS[MAIN_SENSOR[station.kind]];
     const values = hourly(station, day, cutoff);
     const rain = station.kind !== 'awlr';
@@ -147,6 +141,7 @@ export function monitoring(query: Query, ctx: AnswerContext): unknown {
       data,
     };
   });
+  return ctx.recapRows === undefined ? rows : repeatRecapRows(rows, ctx.recapRows);
 }
 
 function komparasiMember(
