@@ -12,6 +12,7 @@ const screens = {
   navbar: () => import('../view/navbar').then((m) => ({ default: m.Navbar })),
   dashboard: () => import('../view/dashboard').then((m) => ({ default: m.Dashboard })),
   detail: () => import('../view/detail').then((m) => ({ default: m.Detail })),
+  notifikasi: () => import('../view/notifikasi').then((m) => ({ default: m.Notifikasi })),
   data: () => import('../view/data').then((m) => ({ default: m.Data })),
   monitoring: () => import('../view/monitoring').then((m) => ({ default: m.Monitoring })),
   detailMonitoring: () => import('../view/detail_monitoring').then((m) => ({ default: m.DetailMonitoring })),
@@ -21,6 +22,7 @@ const Login = lazy(screens.login);
 const Navbar = lazy(screens.navbar);
 const Dashboard = lazy(screens.dashboard);
 const Detail = lazy(screens.detail);
+const Notifikasi = lazy(screens.notifikasi);
 const Data = lazy(screens.data);
 const Monitoring = lazy(screens.monitoring);
 const DetailMonitoring = lazy(screens.detailMonitoring);
@@ -38,6 +40,7 @@ function buildPages(): ReadonlyMap<string, PageFactory> {
   return new Map<string, PageFactory>([
     [Routes.dashboard, deferred(Dashboard)],
     [Routes.pos, deferred(Detail)],
+    [Routes.notifikasi, deferred(Notifikasi)],
     [Routes.data, deferred(Data)],
     [Routes.navbar, deferred(Navbar)],
     [Routes.login, deferred(Login)],

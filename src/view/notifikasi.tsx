@@ -1,0 +1,123 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import rainSymbol from '@material-symbols/svg-400/rounded/rainy_heavy.svg';
+import waterLevelSymbol from '@material-symbols/svg-400/rounded/water.svg';
+import { arrowBack, chevronForward, trendingUp, warning } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { NotifikasiController, cardColour, menujuRow, warnaText2 } from '../controller/notifikasiController';
+import { useController, useServices } from '../core/services';
+import { cssColour } from '../theme';
+import { IonRefresherContent, IonRefresher } from '../widgets/ionic/refresher';
+import { Shimmer } from '../widgets/Shimmer';
+import { TintedSymbol } from '../widgets/TintedSymbol';
+import './notifikasi.css';
+
+type Props = { readonly c: NotifikasiController };
+
+/** The alert notifications of the network, one coloured card each. */
+export const Notifikasi = observer(function Notifikasi() {
+  const c = useController(NotifikasiController);
+  const { nav } = useServices();
+
+  const handleRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void c.refresh_data().finally(() => event.detail.complete());
+  };
+
+  return (
+    <IonPage className="notif-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="notif-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Kembali" onClick={() => nav.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Notifikasi</IonTitle>
+        </IonToolbar>
+        <div className="notif-date-row">
+          <span>Notifikasi pada : </span>
+          <span className="notif-date">{c.tanggal}</span>
+        </div>
+      </IonHeader>
+      <IonContent className="notif-content">
+        <IonRefresher slot="fixed" onIonRefresh={handleRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <NotifList c={c} />
+      </IonContent>
+    </IonPage>
+  );
+});
+
+const NotifList = observer(function NotifList({ c }: Props) {
+  if (c.isLoading) {
+    return (
+      <div className="notif-list">
+        <Shimmer height={148} radius={12} />
+        <Shimmer height={148} radius={12} />
+      </div>
+    );
+  }
+  if (c.isEmpty) return <p className="notif-empty">Belum ada notifikasi</p>;
+  return (
+    <ul className="notif-list" aria-label="Notifikasi">
+      {c.listIdLogger.map((_, i) => (
+        <li key={i}>
+          <NotifCard c={c} index={i} />
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+const NotifCard = observer(function NotifCard({ c, index }: Props & { readonly index: number }) {
+  const warna = c.listWarna[index] ?? '';
+  const water = c.listTabel[index] === 'awlr';
+  const status = c.listStatus[index] ?? '';
+  const menuju = menujuRow(c.listMenuju[index] ?? '', status);
+  return (
+    <button
+      type="button"
+      className="notif-card"
+      style={{ backgroundColor: cssColour(cardColour(warna)), color: cssColour(warnaText2(warna)) }}
+      onClick={() => c.lihat_data(index)}
+    >
+      <span className="notif-row notif-head">
+        <span className="notif-station">{c.listNamaLokasi[index]}</span>
+        <span className="notif-time">{c.listWaktu[index]}</span>
+      </span>
+      <span className="notif-row">
+        <span className="notif-label">
+          <TintedSymbol src={water ? waterLevelSymbol : rainSymbol} className="notif-symbol" />
+          {water ? 'Tinggi Muka Air' : 'Akumulasi Curah Hujan'}
+        </span>
+        <span className="notif-value">{c.listTma[index] + (water ? ' m' : ' mm')}</span>
+      </span>
+      <span className="notif-row">
+        <span className="notif-label">
+          <IonIcon icon={warning} className="notif-icon" aria-hidden="true" />
+          {status}
+        </span>
+        {menuju.icon && (
+          <span className="notif-label notif-menuju">
+            <IonIcon icon={trendingUp} className="notif-icon" aria-hidden="true" />
+            {menuju.text !== null && <small>{menuju.text}</small>}
+          </span>
+        )}
+      </span>
+      <span className="notif-more">
+        Lihat Data
+        <IonIcon icon={chevronForward} className="notif-icon" aria-hidden="true" />
+      </span>
+    </button>
+  );
+});
