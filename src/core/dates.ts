@@ -57,6 +57,11 @@ export function formatMonthDay(date: Date): string {
   return formatId(date, 'MM-dd');
 }
 
+/** "yyyy-MM-dd HH:mm": times in the comparison table. */
+export function formatDateTimeMinutes(date: Date): string {
+  return formatId(date, 'yyyy-MM-dd HH:mm');
+}
+
 export class DateFormatError extends Error {
   override readonly name = 'DateFormatError';
 }

@@ -293,6 +293,87 @@ export function decodeAnalysis(body: string): AnalysisAnswer {
   return { kind: 'data', ...validate(analysisDataSchema, json).data };
 }
 
+// --- pilih_pos1, pilih_pos2, pilih_pos3 ---
+
+export interface KomparasiCandidate {
+  readonly nama_lokasi: string;
+  readonly code_logger: string;
+}
+
+// A code is sent back to the service, so it must be a real value; a number is taken as its text.
+const codeText = v.pipe(
+  v.union([v.string(), v.number()]),
+  v.transform((code) => String(code)),
+);
+
+const pilihPosSchema = v.array(obj({ nama_lokasi: anyText, code_logger: codeText }));
+
+export function decodePilihPos(body: string): readonly KomparasiCandidate[] {
+  return decodeWith(pilihPosSchema, body);
+}
+
+// --- get_param ---
+
+export interface StationParam {
+  readonly satuan: string;
+}
+
+export interface RainParam extends StationParam {
+  readonly field_sensor: string;
+}
+
+/** A member that is absent or null is undefined: it leaves the slot's unit as it was. */
+export interface GetParamAnswer {
+  readonly awlr1: StationParam | undefined;
+  readonly awlr2: StationParam | undefined;
+  readonly arr: RainParam | undefined;
+}
+
+const levelParam = v.pipe(
+  v.nullish(obj({ satuan: v.string() })),
+  v.transform((member) => member ?? undefined),
+);
+const rainParam = v.pipe(
+  v.nullish(obj({ satuan: v.string(), field_sensor: v.string() })),
+  v.transform((member) => member ?? undefined),
+);
+
+const getParamSchema = obj({ awlr1: levelParam, awlr2: levelParam, arr: rainParam });
+
+export function decodeGetParam(body: string): GetParamAnswer {
+  return decodeWith(getParamSchema, body);
+}
+
+// --- get_komparasi ---
+
+export interface KomparasiReading {
+  /** The hour of the day, "HH" (not checked here: the caller reads it with the day). */
+  readonly waktu: string;
+  /** The value as text; "-" when there is none. */
+  readonly data: string;
+}
+
+/** Each member's readings; a member that is missing or has no "data" list has none. */
+export interface GetKomparasiAnswer {
+  readonly awlr1: readonly KomparasiReading[];
+  readonly awlr2: readonly KomparasiReading[];
+  readonly arr: readonly KomparasiReading[];
+}
+
+const komparasiMember = v.pipe(
+  v.nullish(obj({ data: v.nullish(v.array(obj({ waktu: anyText, data: anyText }))) })),
+  v.transform((member): readonly KomparasiReading[] => member?.data ?? []),
+);
+
+const getKomparasiSchema = v.pipe(
+  obj({ awlr1: komparasiMember, awlr2: komparasiMember, arr: komparasiMember }),
+  v.transform(({ awlr1, awlr2, arr }) => ({ awlr1: awlr1 ?? [], awlr2: awlr2 ?? [], arr: arr ?? [] })),
+);
+
+export function decodeGetKomparasi(body: string): GetKomparasiAnswer {
+  return decodeWith(getKomparasiSchema, body);
+}
+
 // --- monitoring ---
 
 export interface MonitoringCell {
@@ -381,4 +462,49 @@ const notifSchema = v.array(
 
 export function decodeNotif(body: string): readonly NotifAlert[] {
   return decodeWith(notifSchema, body);
+}
+
+// --- lokasi_new ---
+
+/** One station of the map; every field is text. */
+export interface MapPosEntry {
+  readonly latitude: string;
+  readonly longitude: string;
+  readonly icon: string;
+  readonly koneksi: string;
+  readonly lokasi: string;
+  readonly nama_param: string;
+  readonly icon_sensor: string;
+  readonly sensor: string;
+  readonly tabel: string;
+  readonly id_logger: string;
+  readonly status_pantau: string;
+}
+
+const mapPosEntrySchema = obj({
+  latitude: v.string(),
+  longitude: v.string(),
+  icon: anyText,
+  koneksi: anyText,
+  lokasi: v.string(),
+  nama_param: anyText,
+  icon_sensor: anyText,
+  sensor: anyText,
+  tabel: anyText,
+  id_logger: anyText,
+  status_pantau: anyText,
+});
+
+/**
+ * The map's stations in the service's order. The answer must be an array; an element without
+ * text "lokasi", "latitude" and "longitude" is left out and costs only that station.
+ */
+export function decodeLokasiNew(body: string): readonly MapPosEntry[] {
+  const elements = validate(v.array(v.unknown()), parseJson(body));
+  const entries: MapPosEntry[] = [];
+  for (const element of elements) {
+    const result = v.safeParse(mapPosEntrySchema, element);
+    if (result.success) entries.push(result.output);
+  }
+  return entries;
 }
