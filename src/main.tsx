@@ -8,6 +8,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { configure } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { createServices } from './appServices';
+import { startAppLinks } from './core/appLink';
 import { log } from './core/log';
 import { NavHost } from './core/navigation';
 import { NoticeCenter } from './core/notice';
@@ -68,6 +69,7 @@ async function main(): Promise<void> {
     fetchFn: createPlatformFetch(),
   });
   device.onBackButton(() => services.nav.handleBackKey());
+  startAppLinks(services.nav, window.location.href, import.meta.env.BASE_URL);
   services.nav.offAllNamed(Routes.splash);
   const host = document.getElementById('root');
   if (!host) throw new Error('no #root element');

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observable } from 'mobx';
+import { openPendingAppLink } from '../core/appLink';
 import { PrefKeys } from '../core/prefKeys';
 import type { Controller } from '../core/registry';
 import type { ControllerCtor, Services } from '../core/services';
@@ -40,6 +41,8 @@ export class NavbarController {
 
   onInit(): void {
     this.getUsername();
+    // A link that arrived before the session existed opens on top of the tab bar.
+    openPendingAppLink(this.s.nav);
   }
 
   /** The stored name is read synchronously, so the first frame already has the right tabs. */
