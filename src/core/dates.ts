@@ -1,6 +1,6 @@
 // Every date pattern the app formats or parses. Formatting always uses the Indonesian locale
 // explicitly, so weekday and month names do not follow the device's language.
-import { format } from 'date-fns';
+import { format, startOfDay } from 'date-fns';
 import { id } from 'date-fns/locale/id';
 
 function formatId(date: Date, pattern: string): string {
@@ -121,4 +121,9 @@ export function parseDay(text: string): Date {
 /** Strict "yyyy-MM": local midnight of the first day of that month. */
 export function parseMonth(text: string): Date {
   return parseWith(text, MONTH, 'yyyy-MM');
+}
+
+/** 00:00 local time of the day of `date`. */
+export function startOfLocalDay(date: Date): Date {
+  return startOfDay(date);
 }
