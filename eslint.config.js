@@ -13,7 +13,18 @@ const CAPACITOR = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '**/*.tmp.*'] },
+  {
+    ignores: [
+      'dist',
+      'dist-device',
+      'android/**/build',
+      'android/app/src/main/assets',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      '**/*.tmp.*',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -8,24 +9,89 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/;
 
-// A production build must not talk to the service in the clear, except on this machine.
-function checkServiceUrl(url: string | undefined): void {
-  if (!url) return;
-  const parsed = new URL(url);
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(parsed.hostname);
-  if (parsed.protocol !== 'https:' && !loopback) {
-    throw new Error(`VITE_SERVICE_BASE_URL must be an https URL (got ${parsed.origin})`);
+/** The mode of `npm run android:sync`: the web app as the Android WebView loads it. */
+export const DEVICE_MODE = 'android';
+export const DEVICE_OUT_DIR = 'dist-device';
+
+const URL_SETTINGS = ['VITE_SERVICE_BASE_URL', 'VITE_SENSOR_IMAGE_BASE_URL', 'VITE_MAP_TILE_URL'] as const;
+type UrlSettings = Partial<Record<(typeof URL_SETTINGS)[number], string>>;
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/**
+ * A release build must not fetch anything in the clear, except from this machine. A device
+ * build must also name its service: the WebView's own origin serves only the app's files.
+ */
+export function checkBuildUrls(env: UrlSettings, device: boolean): void {
+  if (device && !env.VITE_SERVICE_BASE_URL) {
+    throw new Error(
+      'A device build needs VITE_SERVICE_BASE_URL, the https URL of the telemetry service ' +
+        '(for example VITE_SERVICE_BASE_URL=https://telemetri.example.go.id/api/ npm run android:sync)',
+    );
+  }
+  for (const name of URL_SETTINGS) {
+    const text = env[name];
+    if (!text) continue;
+    let parsed: URL;
+    try {
+      // A tile template holds {z}/{x}/{y} and maybe {s} in the host: parse it with stand-ins.
+      parsed = new URL(text.replaceAll(/\{[a-z]+\}/g, 'a'));
+    } catch {
+      throw new Error(`${name} is not a URL`);
+    }
+    if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && isLoopback(parsed.hostname))) {
+      throw new Error(`${name} must be an https URL (got ${parsed.protocol}//${parsed.host})`);
+    }
   }
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (mode === 'production') checkServiceUrl(env.VITE_SERVICE_BASE_URL);
+  const device = mode === DEVICE_MODE;
+  if (command === 'build' && (mode === 'production' || device)) checkBuildUrls(env, device);
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      VitePWA({
+        // The WebView loads the app from the package: a service worker there only adds staleness.
+        disable: device,
+        registerType: 'autoUpdate',
+        injectRegister: 'script',
+        manifest: {
+          name: 'Telemetri KARYOTA',
+          short_name: 'Telemetri',
+          description: 'Data telemetri hidrologi dan klimatologi DINAS KARYOTA',
+          lang: 'id',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          // Only the splash and the login hold portrait; every other screen follows the device.
+          orientation: 'any',
+          theme_color: '#4FA9E4',
+          background_color: '#FFFFFF',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The app shell only: the service's answers and images always come from the network.
+          globPatterns: ['**/*.{js,css,html,svg,png,woff2,ico}'],
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/api\//, /^\/image\//, /^\/unduh\//],
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        },
+      }),
+    ],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     build: {
       target: 'es2022',
+      outDir: device ? DEVICE_OUT_DIR : 'dist',
       // The ECharts chunk (about 550 kB, loaded only by the analysis screen) is the largest.
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
