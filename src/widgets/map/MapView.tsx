@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import type { LatLng, MapHandle, MapMarker } from './types';
+import type { LatLng, MapHandle, MapMarker, MarkerRendering } from './types';
 
-export type { LatLng, MapMarker, MarkerIcon } from './types';
+export type { LatLng, MapMarker, MarkerIcon, MarkerRendering } from './types';
 
 function loadLeafletMap() {
   return import('./leafletMap');
@@ -20,6 +20,8 @@ export interface MapViewProps {
   readonly tileUrl: string;
   readonly tileAttribution: string;
   readonly zoomControl?: boolean;
+  /** Fixed when the map is created; "canvas" for large sets of markers. */
+  readonly markerRendering?: MarkerRendering;
   readonly onMarkerTap?: (id: string) => void;
   readonly onMapTap?: () => void;
   readonly className?: string;
@@ -39,6 +41,7 @@ export function MapView({
   tileUrl,
   tileAttribution,
   zoomControl = true,
+  markerRendering = 'dom',
   onMarkerTap,
   onMapTap,
   className,
@@ -48,8 +51,18 @@ export function MapView({
   const hostRef = useRef<HTMLDivElement>(null);
   const [handle, setHandle] = useState<MapHandle | null>(null);
   // Latest values for the map's own callbacks and for its creation, without re-creating it.
-  const latest = useRef({ center, zoom, tileUrl, tileAttribution, zoomControl, onMarkerTap, onMapTap });
-  latest.current = { center, zoom, tileUrl, tileAttribution, zoomControl, onMarkerTap, onMapTap };
+  const options = {
+    center,
+    zoom,
+    tileUrl,
+    tileAttribution,
+    zoomControl,
+    markerRendering,
+    onMarkerTap,
+    onMapTap,
+  };
+  const latest = useRef(options);
+  latest.current = options;
 
   useEffect(() => {
     const host = hostRef.current;
@@ -66,6 +79,7 @@ export function MapView({
         tileUrl: now.tileUrl,
         tileAttribution: now.tileAttribution,
         zoomControl: now.zoomControl,
+        markerRendering: now.markerRendering,
         onMarkerTap: (id) => latest.current.onMarkerTap?.(id),
         onMapTap: () => latest.current.onMapTap?.(),
       });

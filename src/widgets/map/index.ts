@@ -1,3 +1,3 @@
 export { MapView, prefetchMap } from './MapView';
 export type { MapViewProps } from './MapView';
-export type { LatLng, MapMarker, MarkerIcon } from './types';
+export type { LatLng, MapMarker, MarkerIcon, MarkerRendering } from './types';

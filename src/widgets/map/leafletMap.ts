@@ -5,6 +5,7 @@ import './map.css';
 import pinUrl from 'leaflet/dist/images/marker-icon.png';
 import pinRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import pinShadowUrl from 'leaflet/dist/images/marker-shadow.png';
+import { CanvasMarkerLayer } from './canvasMarkers';
 import type { LatLng, MapHandle, MapMarker, MapOptions, MarkerIcon } from './types';
 
 // Leaflet finds its default icon through a CSS probe that bundling breaks: always explicit.
@@ -60,6 +61,7 @@ export function createLeafletMap(host: HTMLElement, options: MapOptions): MapHan
     attributionControl: true,
   });
   L.tileLayer(options.tileUrl, { attribution: options.tileAttribution, maxZoom: 19 }).addTo(map);
+  if (options.markerRendering === 'canvas') return canvasMap(map, options);
   map.on('click', () => options.onMapTap());
 
   const placed = new Map<string, Placed>();
@@ -119,6 +121,58 @@ export function createLeafletMap(host: HTMLElement, options: MapOptions): MapHan
     },
     destroy() {
       placed.clear();
+      map.remove();
+    },
+  };
+}
+
+/** The information window of a canvas marker: anchored at the image's top centre. */
+function openCanvasPopup(map: L.Map, marker: MapMarker): L.Popup | undefined {
+  if (marker.popup === undefined) return undefined;
+  const height = marker.icon?.size[1] ?? 0;
+  const anchorY = marker.icon?.anchor?.[1] ?? height;
+  // Leaflet's own offset of 7 px puts the tip on the point; lift it to the image's top.
+  return L.popup({ offset: [0, 7 - anchorY] })
+    .setLatLng([marker.position.lat, marker.position.lng])
+    .setContent(popupContent(marker.popup))
+    .openOn(map);
+}
+
+function canvasMap(map: L.Map, options: MapOptions): MapHandle {
+  const layer = new CanvasMarkerLayer();
+  layer.addTo(map);
+  let popup: { readonly id: string; readonly layer: L.Popup } | undefined;
+
+  map.on('click', (event: L.LeafletMouseEvent) => {
+    const marker = layer.hit(event.layerPoint);
+    if (!marker) {
+      options.onMapTap();
+      return;
+    }
+    const opened = openCanvasPopup(map, marker);
+    popup = opened ? { id: marker.id, layer: opened } : undefined;
+    options.onMarkerTap(marker.id);
+  });
+  map.on('mousemove', (event: L.LeafletMouseEvent) => {
+    map.getContainer().style.cursor = layer.hit(event.layerPoint) ? 'pointer' : '';
+  });
+
+  return {
+    setView(center: LatLng, zoom: number) {
+      map.setView([center.lat, center.lng], zoom);
+    },
+    setMarkers(markers) {
+      layer.setMarkers(markers);
+      // An information window belongs to its marker and goes with it.
+      if (popup && !markers.some((m) => m.id === popup?.id)) {
+        popup.layer.close();
+        popup = undefined;
+      }
+    },
+    invalidateSize() {
+      map.invalidateSize();
+    },
+    destroy() {
       map.remove();
     },
   };

@@ -23,12 +23,19 @@ export interface MapMarker {
   readonly popup?: string;
 }
 
+export type MarkerRendering = 'dom' | 'canvas';
+
 export interface MapOptions {
   readonly center: LatLng;
   readonly zoom: number;
   readonly tileUrl: string;
   readonly tileAttribution: string;
   readonly zoomControl: boolean;
+  /**
+   * "dom": one Leaflet marker element each (a few markers, keyboard-focusable); "canvas": all
+   * markers on one canvas (hundreds to thousands of markers).
+   */
+  readonly markerRendering: MarkerRendering;
   readonly onMarkerTap: (id: string) => void;
   readonly onMapTap: () => void;
 }
