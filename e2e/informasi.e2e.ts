@@ -133,8 +133,10 @@ test('the station directory follows the service, and only web links are opened',
   const unusable = page.getByRole('button', { name: 'Buka peta Pos Hujan Karyota Barat' });
   await unusable.scrollIntoViewIfNeeded();
   const before = await page.locator('.informasi-isi-body').innerText();
+  // The refusal is logged when the tap is handled; only then can "no window" be judged.
+  const refused = page.waitForEvent('console', (m) => m.text() === 'Could not launch -');
   await unusable.click();
-  await page.waitForTimeout(300);
+  await refused;
   expect(opened).toEqual([]);
   expect(await page.locator('.informasi-isi-body').innerText()).toBe(before);
 

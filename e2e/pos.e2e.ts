@@ -31,7 +31,7 @@ async function pullDown(page: Page): Promise<void> {
   await touch('touchStart', 250);
   for (let y = 250; y <= 650; y += 20) {
     await touch('touchMove', y);
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(16); // the pace of a finger, not a wait to settle
   }
   await touch('touchEnd', 650);
   await cdp.detach();
@@ -209,8 +209,10 @@ test('the photo shows its loaded fraction, and an unusable map link keeps the di
 
     let popups = 0;
     page.context().on('page', () => popups++);
+    // The refusal is logged when the tap is handled; only then can "no window" be judged.
+    const refused = page.waitForEvent('console', (m) => m.text() === 'Could not launch geo:-7.58,110.39');
     await dialog.getByRole('button', { name: 'Google Map' }).click();
-    await page.waitForTimeout(300);
+    await refused;
     expect(popups).toBe(0);
     await expect(dialog.getByText('Informasi Logger')).toBeVisible();
   } finally {
@@ -252,10 +254,11 @@ test('a failed readings request shows the notice, keeps placeholders, and a pull
   await expect(pos.locator('.pos-sensor-list [data-testid="shimmer"]')).toHaveCount(3);
   await expect(pos.locator('.pos-logger-grid [data-testid="shimmer"]')).toHaveCount(3);
 
-  // Chips ignore taps while the readings are still missing.
+  // Chips look disabled and ignore taps while the readings are still missing.
   const before = readingRequests(demo).length;
   const other = chips(pos).nth(1);
-  await other.click();
+  await expect(other).toBeDisabled();
+  await other.click({ force: true });
   await expect(other).toHaveAttribute('aria-pressed', 'false');
   expect(readingRequests(demo)).toHaveLength(before);
 
@@ -278,4 +281,12 @@ test('tapping a reading leaves the station list for the analysis screen', async 
   }));
   expect(stored).toMatchObject({ nama_pos: '"Pos Hujan Kaliurip"', icon: '"Curah_Hujan"' });
   expect(stored.sensor).not.toBeNull();
+});
+
+test('a category without stations says so instead of a blank screen', async ({ page, demo }) => {
+  demo.setFault('lokasi_baru', { kind: 'json', value: { lokasi: [] } });
+  const pos = await openRainStations(page);
+  await expect(pos.getByRole('status')).toContainText('Belum ada pos di kategori ini');
+  await expect(pos.locator('[data-testid="shimmer"]')).toHaveCount(0);
+  expect(readingRequests(demo)).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { test, expect, signInAsAdmin, enterAsGuest } from './fixtures';
+import { test, expect, signInAsAdmin, enterAsGuest, PINNED_NOW } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const ACCOUNT_TABS = ['Beranda', 'Peta', 'Monitoring', 'Komparasi', 'Info'];
@@ -53,6 +53,8 @@ test('a newer published version shows the update dialog, which the back key cann
   demo,
 }) => {
   demo.setPublishedVersion('1.2.0');
+  // The page's timers run on a clock this test steps by hand while the dialog is up.
+  await page.clock.install({ time: PINNED_NOW });
   await page.goto('/');
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Pembaruan baru tersedia')).toBeVisible();
@@ -60,8 +62,10 @@ test('a newer published version shows the update dialog, which the back key cann
 
   await page.goBack();
   await page.keyboard.press('Escape');
-  // Well past the splash delay: nothing moved on while the dialog waits.
-  await page.waitForTimeout(1500);
+  // Every timer due within five seconds has fired: none of them moved on from the dialog.
+  await page.clock.pauseAt(new Date(PINNED_NOW.getTime() + 60_000));
+  await page.clock.runFor(5000);
+  await page.clock.resume();
   await expect(dialog).toBeVisible();
   await expect(page.getByLabel('Username')).toHaveCount(0);
 
@@ -100,9 +104,9 @@ test('logout returns to the login, and a restart stays there', async ({ page }) 
   await expect(page.getByLabel('Username')).toBeVisible();
   await expect(page.getByText('Admin LOKA')).toHaveCount(0);
 
+  // The splash has routed by the stored session once the login shows; nothing routes later.
   await page.reload();
   await expect(page.getByLabel('Username')).toBeVisible();
-  await page.waitForTimeout(500);
   await expect(page.getByRole('tab')).toHaveCount(0);
 });
 
@@ -125,4 +129,42 @@ test('a category tap leaves the dashboard; the next tab change builds a fresh da
   await expect.poll(menuRequests).toBe(afterTap + 1);
   await page.getByRole('tab', { name: 'Beranda' }).click();
   await expect(page.getByRole('button', { name: 'Duga Air' })).toBeVisible();
+});
+
+test('the login fits a turned or short screen by scrolling, and Enter in the password signs in', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByLabel('Username')).toBeVisible();
+  await page.setViewportSize({ width: 915, height: 412 });
+  const guest = page.getByRole('button', { name: 'Masuk Sebagai Tamu' });
+  await guest.scrollIntoViewIfNeeded();
+  await expect(guest).toBeInViewport();
+  await page.setViewportSize({ width: 412, height: 915 });
+
+  await page.getByLabel('Username').fill('admin');
+  await page.getByLabel('Password').fill('admin123');
+  await page.getByLabel('Password').press('Enter');
+  await expect(page.getByText('Admin LOKA')).toBeVisible();
+});
+
+test('the guest never sees the account label, also when the dashboard is built anew', async ({ page }) => {
+  // Every frame of the dashboard's header is recorded from the moment the page starts.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenLabels: string[] }).seenLabels = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.dashboard-user')) seen.push(el.textContent ?? '');
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await enterAsGuest(page);
+  await page.getByRole('button', { name: 'Duga Air' }).click();
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Info' }).click();
+  await expect(page.getByText('Versi Aplikasi 1.1.0')).toBeVisible();
+  await page.getByRole('tab', { name: 'Beranda' }).click();
+  await expect(page.getByRole('button', { name: 'Duga Air' })).toBeVisible();
+  const seen = await page.evaluate(() => (window as unknown as { seenLabels: string[] }).seenLabels);
+  expect(seen.length).toBeGreaterThan(0);
+  expect(new Set(seen)).toEqual(new Set(['Akun Tamu']));
 });
