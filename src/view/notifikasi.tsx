@@ -52,7 +52,9 @@ export const Notifikasi = observer(function Notifikasi() {
         <IonRefresher slot="fixed" onIonRefresh={handleRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <NotifList c={c} />
+        <div className="notif-body">
+          <NotifList c={c} />
+        </div>
       </IonContent>
     </IonPage>
   );
