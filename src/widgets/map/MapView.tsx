@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import type { LatLng, MapHandle, MapMarker, MarkerRendering } from './types';
+import type { LatLng, MapHandle, MapMarker, MapOptions, MarkerRendering } from './types';
 
 export type { LatLng, MapMarker, MarkerIcon, MarkerRendering } from './types';
 
@@ -20,6 +20,7 @@ export interface MapViewProps {
   readonly tileUrl: string;
   readonly tileAttribution: string;
   readonly zoomControl?: boolean;
+  readonly zoomControlPosition?: MapOptions['zoomControlPosition'];
   /** Fixed when the map is created; "canvas" for large sets of markers. */
   readonly markerRendering?: MarkerRendering;
   readonly onMarkerTap?: (id: string) => void;
@@ -41,6 +42,7 @@ export function MapView({
   tileUrl,
   tileAttribution,
   zoomControl = true,
+  zoomControlPosition = 'topleft',
   markerRendering = 'dom',
   onMarkerTap,
   onMapTap,
@@ -57,6 +59,7 @@ export function MapView({
     tileUrl,
     tileAttribution,
     zoomControl,
+    zoomControlPosition,
     markerRendering,
     onMarkerTap,
     onMapTap,
@@ -79,6 +82,7 @@ export function MapView({
         tileUrl: now.tileUrl,
         tileAttribution: now.tileAttribution,
         zoomControl: now.zoomControl,
+        zoomControlPosition: now.zoomControlPosition,
         markerRendering: now.markerRendering,
         onMarkerTap: (id) => latest.current.onMarkerTap?.(id),
         onMapTap: () => latest.current.onMapTap?.(),

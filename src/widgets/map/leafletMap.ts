@@ -57,9 +57,10 @@ export function createLeafletMap(host: HTMLElement, options: MapOptions): MapHan
   const map = L.map(host, {
     center: [options.center.lat, options.center.lng],
     zoom: options.zoom,
-    zoomControl: options.zoomControl,
+    zoomControl: false,
     attributionControl: true,
   });
+  if (options.zoomControl) L.control.zoom({ position: options.zoomControlPosition }).addTo(map);
   L.tileLayer(options.tileUrl, { attribution: options.tileAttribution, maxZoom: 19 }).addTo(map);
   if (options.markerRendering === 'canvas') return canvasMap(map, options);
   map.on('click', () => options.onMapTap());

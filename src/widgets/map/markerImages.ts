@@ -22,12 +22,14 @@ export const MARKER_WIDTH_PX = 60;
 async function encode(assetPath: string): Promise<MarkerBitmap | undefined> {
   const url = pinMarkerUrl(assetPath);
   if (url === undefined) return undefined;
-  const response = await fetch(url);
-  if (!response.ok) return undefined;
-  // createImageBitmap takes the first frame of an animated image.
-  const source = await createImageBitmap(await response.blob());
+  // Decoded through an image element: bundled assets may be data: URLs, which the page's
+  // content policy lets images load but not fetch().
+  const source = new Image();
+  source.src = url;
+  await source.decode();
+  if (source.naturalWidth === 0) return undefined;
   const width = MARKER_WIDTH_PX;
-  const height = Math.max(1, Math.round((source.height * width) / source.width));
+  const height = Math.max(1, Math.round((source.naturalHeight * width) / source.naturalWidth));
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -35,7 +37,6 @@ async function encode(assetPath: string): Promise<MarkerBitmap | undefined> {
   if (!context) throw new Error('no 2d canvas');
   context.imageSmoothingQuality = 'high';
   context.drawImage(source, 0, 0, width, height);
-  source.close();
   const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   if (!png) throw new Error('PNG encoding failed');
   // The bitmap's pixels are the screen's pixels, as a native map draws them.

@@ -31,6 +31,7 @@ export interface MapOptions {
   readonly tileUrl: string;
   readonly tileAttribution: string;
   readonly zoomControl: boolean;
+  readonly zoomControlPosition: 'topleft' | 'topright' | 'bottomleft' | 'bottomright';
   /**
    * "dom": one Leaflet marker element each (a few markers, keyboard-focusable); "canvas": all
    * markers on one canvas (hundreds to thousands of markers).
