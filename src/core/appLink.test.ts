@@ -36,6 +36,7 @@ describe('routeOfLink', () => {
     ['https://telemetri.example/notifikasi/?from=sms#top', '/', '/notifikasi'],
     ['https://telemetri.example/app/notifikasi', '/app/', '/notifikasi'],
     ['https://telemetri.example/notifikasi', '/app/', null],
+    ['id.go.karyota.telemetri://notifikasi', '/', '/notifikasi'],
     ['telemetri://notifikasi', '/', '/notifikasi'],
     ['telemetri:///notifikasi', '/', '/notifikasi'],
     ['http://127.0.0.1:8080/', '/', null],
