@@ -114,10 +114,15 @@ describe('periods', () => {
   it('loads a picked day with its long label and hour labels', async () => {
     const { c } = await opened();
     const loading = c.gantiTanggal();
-    expect(c.picker).toMatchObject({ kind: 'date', min: new Date(2000, 0, 1), max: NOW, initial: NOW });
-    c.picker?.choose(new Date(2024, 1, 5));
-    c.picker?.resolve(c.picker.value);
-    expect(c.picker).toBeNull();
+    expect(c.picker.current).toMatchObject({
+      kind: 'date',
+      min: new Date(2000, 0, 1),
+      max: NOW,
+      initial: NOW,
+    });
+    c.picker.current?.choose(new Date(2024, 1, 5));
+    c.picker.current?.resolve(c.picker.current.value);
+    expect(c.picker.current).toBeNull();
     await sleep(0);
     expect(c).toMatchObject({ isLoading: true, periode: 'hari' });
     await loading;
@@ -132,8 +137,8 @@ describe('periods', () => {
   it('loads a month: "OK" without another month keeps the anchor date; a refresh repeats it', async () => {
     const { c } = await opened();
     const loading = c.ubah_bulan();
-    expect(c.picker).toMatchObject({ kind: 'month', initial: NOW });
-    c.picker?.resolve(c.picker.value);
+    expect(c.picker.current).toMatchObject({ kind: 'month', initial: NOW });
+    c.picker.current?.resolve(c.picker.current.value);
     await loading;
     expect(c.periode).toBe('bulan');
     expect(c.labelPeriode).toBe('Bulan Maret 2024');
@@ -151,10 +156,10 @@ describe('periods', () => {
   it('loads a confirmed year with month labels', async () => {
     const { c } = await opened();
     const loading = c.ubahTahun();
-    const years = c.yearDialog?.years ?? [];
+    const years = c.yearDialog.current?.years ?? [];
     expect(years.map((y) => y.getFullYear())).toEqual([2019, 2020, 2021, 2022, 2023, 2024]);
-    c.pilihTahun(years[3] ?? NOW);
-    c.yearDialog?.resolve(true);
+    c.yearDialog.current?.choose(years[3] ?? NOW);
+    c.yearDialog.current?.resolve(true);
     await loading;
     expect(demo.requests).toEqual(['analisapertahun2?idlogger=2001&idsensor=1&tabel=arr&tahun=2022']);
     expect(c).toMatchObject({ periode: 'tahun', labelPeriode: 'Tahun 2022' });
@@ -167,19 +172,19 @@ describe('periods', () => {
     const before = { rows: rows(c), periode: c.periode, label: c.labelPeriode, tanggal: c.tanggalPilih };
 
     const day = c.gantiTanggal();
-    c.picker?.resolve(undefined);
+    c.picker.current?.resolve(undefined);
     await day;
     const month = c.ubah_bulan();
-    c.picker?.choose(new Date(2023, 5, 1));
-    c.picker?.resolve(undefined);
+    c.picker.current?.choose(new Date(2023, 5, 1));
+    c.picker.current?.resolve(undefined);
     await month;
 
     const year = c.ubahTahun();
-    const offered = c.yearDialog?.years ?? [];
-    c.pilihTahun(offered[2] ?? NOW);
-    c.yearDialog?.resolve(false);
+    const offered = c.yearDialog.current?.years ?? [];
+    c.yearDialog.current?.choose(offered[2] ?? NOW);
+    c.yearDialog.current?.resolve(false);
     await year;
-    expect(c.yearDialog).toBeNull();
+    expect(c.yearDialog.current).toBeNull();
     expect(demo.requests).toEqual([]);
     expect({ rows: rows(c), periode: c.periode, label: c.labelPeriode, tanggal: c.tanggalPilih }).toEqual(
       before,
@@ -187,7 +192,8 @@ describe('periods', () => {
 
     void c.ubahTahun();
     expect(c.tahunPilih.getFullYear()).toBe(2021);
-    c.yearDialog?.resolve(false);
+    expect(c.yearDialog.current?.selected.getFullYear()).toBe(2021);
+    c.yearDialog.current?.resolve(false);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   parseDay,
   parseMonth,
 } from '../core/dates';
+import { PickerSlot, YearDialogSlot } from '../core/picker';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
 import { requestAnswer } from '../network/api';
@@ -21,63 +22,8 @@ import * as analisaExport from './analisaExport';
 
 export type Periode = 'hari' | 'bulan' | 'tahun';
 
-const FIRST_DATE = new Date(2000, 0, 1);
 const FAILURE_TITLE = 'Terjadi Kesalahan';
 const YEARS_OFFERED = 6;
-
-let nextPickerId = 1;
-
-/** A picker that waits for the user: the page draws it and answers through `resolve`. */
-export class PickerRequest {
-  /** Tells one opening from the next, so the page draws each afresh. */
-  readonly id = nextPickerId++;
-  /** The date the picker currently shows as chosen; "OK" returns it. */
-  value: Date;
-  private settled = false;
-
-  constructor(
-    readonly kind: 'date' | 'month',
-    readonly initial: Date,
-    readonly min: Date,
-    readonly max: Date,
-    private readonly done: (value: Date | undefined) => void,
-  ) {
-    this.value = initial;
-    makeAutoObservable<PickerRequest, 'done' | 'settled'>(
-      this,
-      { done: false, settled: false, id: false, initial: false, min: false, max: false },
-      { autoBind: true },
-    );
-  }
-
-  choose(value: Date): void {
-    this.value = value;
-  }
-
-  /** "OK" (with `value`) or a dismissal (nothing); only the first answer counts. */
-  resolve(value: Date | undefined): void {
-    if (this.settled) return;
-    this.settled = true;
-    this.done(value);
-  }
-}
-
-/** The year dialog: the years offered, and the answer (confirmed or not). */
-export class YearDialogRequest {
-  private settled = false;
-
-  constructor(
-    readonly years: readonly Date[],
-    private readonly done: (confirmed: boolean) => void,
-  ) {}
-
-  /** "OK" (true), or "CANCEL" / a dismissal (false); only the first answer counts. */
-  resolve(confirmed: boolean): void {
-    if (this.settled) return;
-    this.settled = true;
-    this.done(confirmed);
-  }
-}
 
 /** The lists a chart is drawn from, as one stable snapshot per change of the controller. */
 export interface ChartLists {
@@ -121,10 +67,10 @@ export class AnalisaController implements ExportHost {
   minList: string[] = [];
   maxList: string[] = [];
 
-  /** The open date or month picker, if any. */
-  picker: PickerRequest | null = null;
-  /** The open year dialog, if any. */
-  yearDialog: YearDialogRequest | null = null;
+  /** The date or month picker, while one is open. */
+  readonly picker = new PickerSlot();
+  /** The year dialog, while it is open. */
+  readonly yearDialog = new YearDialogSlot();
   /** The sensor chooser sheet is open. */
   modalOpen = false;
 
@@ -141,8 +87,8 @@ export class AnalisaController implements ExportHost {
         loadSeq: false,
         tanggalPilih: observableRef,
         tahunPilih: observableRef,
-        picker: observableRef,
-        yearDialog: observableRef,
+        picker: false,
+        yearDialog: false,
       },
       { autoBind: true },
     );
@@ -211,17 +157,11 @@ export class AnalisaController implements ExportHost {
 
   async ubahTahun(): Promise<void> {
     const { idLogger, tabel, sensor } = this.storedRequestValues();
-    const confirmed = await new Promise<boolean>((resolve) => {
-      const now = this.s.now();
-      const years: Date[] = [];
-      for (let back = YEARS_OFFERED - 1; back >= 0; back--)
-        years.push(new Date(now.getFullYear() - back, 0, 1));
-      const request = new YearDialogRequest(years, (answer) => {
-        this.closeYearDialog(request);
-        resolve(answer);
-      });
-      this.yearDialog = request;
-    });
+    const now = this.s.now();
+    const years: Date[] = [];
+    for (let back = YEARS_OFFERED - 1; back >= 0; back--)
+      years.push(new Date(now.getFullYear() - back, 0, 1));
+    const confirmed = await this.yearDialog.ask(years, this.tahunPilih, this.pilihTahun);
     if (!confirmed) return;
     const year = this.tahunPilih;
     runInAction(() => {
@@ -320,21 +260,7 @@ export class AnalisaController implements ExportHost {
   }
 
   private ask(kind: 'date' | 'month'): Promise<Date | undefined> {
-    return new Promise((resolve) => {
-      const request = new PickerRequest(kind, this.tanggalPilih, FIRST_DATE, this.s.now(), (value) => {
-        this.closePicker(request);
-        resolve(value);
-      });
-      this.picker = request;
-    });
-  }
-
-  private closePicker(request: PickerRequest): void {
-    if (this.picker === request) this.picker = null;
-  }
-
-  private closeYearDialog(request: YearDialogRequest): void {
-    if (this.yearDialog === request) this.yearDialog = null;
+    return this.picker.ask(kind, this.tanggalPilih, this.s.now());
   }
 
   private dayLoad(idLogger: string, sensor: string, tabel: string, date: Date): Load {

@@ -1,14 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import type { DatetimeChangeEventDetail, RefresherCustomEvent } from '@ionic/react';
-import { IonDatetime } from '../widgets/ionic/datetime';
+import type { RefresherCustomEvent } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
-import { BottomSheet, Dialog } from '../widgets/Overlay';
-import { format } from 'date-fns';
+import { BottomSheet } from '../widgets/Overlay';
+import { DatePicker, YearDialog } from '../widgets/pickers';
 import { chevronForward, download } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AnalisaController } from '../controller/analisaController';
-import type { PickerRequest, YearDialogRequest } from '../controller/analisaController';
-import { formatLongDate, formatMonthYear, formatYearValue, parseDay, parseMonth } from '../core/dates';
 import { useController, useServices } from '../core/services';
 import { AnalysisChart } from '../widgets/chart';
 import { PageFrame } from '../widgets/PageFrame';
@@ -46,8 +43,7 @@ export function Data() {
           <DataTable c={c} />
         </div>
       </IonContent>
-      <DatePicker c={c} />
-      <YearDialog c={c} />
+      <Pickers c={c} />
       <SensorSheet c={c} />
     </PageFrame>
   );
@@ -258,134 +254,13 @@ const DataTable = observer(function DataTable({ c }: { c: AnalisaController }) {
   );
 });
 
-function isoOf(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss");
-}
-
-/** The date of an IonDatetime value ("yyyy-MM-ddT..." or "yyyy-MM"), if it reads as one. */
-function pickedDate(kind: 'date' | 'month', detail: DatetimeChangeEventDetail): Date | undefined {
-  const value = Array.isArray(detail.value) ? detail.value[0] : detail.value;
-  if (typeof value !== 'string') return undefined;
-  try {
-    return kind === 'date' ? parseDay(value.slice(0, 10)) : parseMonth(value.slice(0, 7));
-  } catch {
-    return undefined;
-  }
-}
-
-/** The date picker (calendar) and the month picker: both are the controller's `picker`. */
-const DatePicker = observer(function DatePicker({ c }: { c: AnalisaController }) {
-  const request = c.picker;
-  const handleClose = () => request?.resolve(undefined);
-  const date = request?.kind === 'date';
+const Pickers = observer(function Pickers({ c }: { c: AnalisaController }) {
+  const picker = c.picker.current;
   return (
-    <Dialog
-      open={request !== null}
-      label={date ? 'Pilih Tanggal' : 'Pilih Bulan'}
-      onBackdropTap={date ? handleClose : undefined}
-      onBack={handleClose}
-    >
-      {request && <PickerBody request={request} />}
-    </Dialog>
-  );
-});
-
-/** The chosen date above the picker; it alone follows the choice. */
-const PickerHeader = observer(function PickerHeader({ request }: { request: PickerRequest }) {
-  const date = request.kind === 'date';
-  return (
-    <div className="analisa-dialog-header">
-      {date && <div className="analisa-dialog-help">Pilih Tanggal</div>}
-      <div className="analisa-dialog-value">
-        {date ? formatLongDate(request.value) : formatMonthYear(request.value)}
-      </div>
-    </div>
-  );
-});
-
-const PickerBody = observer(function PickerBody({ request }: { request: PickerRequest }) {
-  const date = request.kind === 'date';
-  const handleChange = (event: CustomEvent<DatetimeChangeEventDetail>) => {
-    const picked = pickedDate(request.kind, event.detail);
-    if (picked) request.choose(picked);
-  };
-  return (
-    <div className="analisa-dialog-body">
-      <PickerHeader request={request} />
-      {/* Keyed by the opening so the picker starts from its initial date. This body must not
-          redraw on a choice: that would hand the initial value to the picker again. */}
-      <IonDatetime
-        key={request.id}
-        presentation={date ? 'date' : 'month-year'}
-        locale="id-ID"
-        color="primary"
-        min={date ? '2000-01-01' : '2000-01'}
-        max={isoOf(request.max)}
-        value={isoOf(request.initial)}
-        onIonChange={handleChange}
-      />
-      <div className="analisa-dialog-buttons">
-        <IonButton fill="clear" onClick={() => request.resolve(undefined)}>
-          CANCEL
-        </IonButton>
-        <IonButton fill="clear" onClick={() => request.resolve(request.value)}>
-          OK
-        </IonButton>
-      </div>
-    </div>
-  );
-});
-
-const YearDialog = observer(function YearDialog({ c }: { c: AnalisaController }) {
-  const request = c.yearDialog;
-  const handleCancel = () => request?.resolve(false);
-  return (
-    <Dialog open={request !== null} label="Pilih Tahun" onBackdropTap={handleCancel}>
-      {request && <YearBody c={c} request={request} />}
-    </Dialog>
-  );
-});
-
-const YearBody = observer(function YearBody({
-  c,
-  request,
-}: {
-  c: AnalisaController;
-  request: YearDialogRequest;
-}) {
-  const highlighted = c.tahunPilih.getFullYear();
-  return (
-    <div className="analisa-dialog-body">
-      <div className="analisa-dialog-header">
-        <div className="analisa-dialog-help">Pilih Tahun</div>
-        <div className="analisa-dialog-year">{formatYearValue(c.tahunPilih)}</div>
-      </div>
-      <div className="analisa-year-list" role="listbox" aria-label="Tahun">
-        {request.years.map((year) => {
-          const selected = year.getFullYear() === highlighted;
-          return (
-            <button
-              key={year.getFullYear()}
-              type="button"
-              role="option"
-              aria-selected={selected}
-              className={`analisa-year${selected ? ' selected' : ''}`}
-              onClick={() => c.pilihTahun(year)}
-            >
-              {formatYearValue(year)}
-            </button>
-          );
-        })}
-      </div>
-      <div className="analisa-dialog-buttons">
-        <IonButton fill="clear" onClick={() => request.resolve(false)}>
-          CANCEL
-        </IonButton>
-        <IonButton fill="clear" onClick={() => request.resolve(true)}>
-          OK
-        </IonButton>
-      </div>
-    </div>
+    <>
+      <DatePicker request={picker} title={picker?.kind === 'month' ? 'Pilih Bulan' : 'Pilih Tanggal'} />
+      <YearDialog request={c.yearDialog.current} title="Pilih Tahun" />
+    </>
   );
 });
 
