@@ -30,6 +30,11 @@ export interface DemoOptions {
    * under numbered names: a large category for benchmarks of the recap table.
    */
   recapRows?: number;
+  /**
+   * "lokasi_new" holds this many stations: the demo's own, then generated ones around them
+   * (a large network for the map and its benchmark). The demo's own stations only when unset.
+   */
+  mapStations?: number;
 }
 
 /** How many recent requests the log keeps; tests only look at the last few. */
@@ -132,7 +137,13 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     if (!endpoint) return reply.code(404).type(TEXT_TYPE).send('Error');
     let answer = endpoint(
       query,
-      { origin, now: now(), publishedVersion, recapRows: options.recapRows },
+      {
+        origin,
+        now: now(),
+        publishedVersion,
+        recapRows: options.recapRows,
+        mapStations: options.mapStations,
+      },
       rest,
     );
     if (fault?.kind === 'missingField') answer = withoutField(answer, fault.field);

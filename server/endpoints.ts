@@ -14,7 +14,8 @@ import {
   pilihPosAwlr,
 } from './answers/directory';
 import { notif } from './answers/notif';
-import { dtakhir2, getKomparasi, lokasiNew, monitoring } from './answers/readings';
+import { lokasiNew } from './answers/map';
+import { dtakhir2, getKomparasi, monitoring } from './answers/readings';
 
 export type { AnswerContext, Endpoint, Query } from './answers/context';
 

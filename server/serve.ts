@@ -2,6 +2,7 @@
 //   tsx server/serve.ts [--port N]     (default 8080, or the environment variable PORT)
 //   tsx server/serve.ts --dev          the Vite dev server on that port, with /api/, /image/
 //                                      and /unduh/ passed on to a demo service on a free port
+//   DEMO_MAP_STATIONS=1000 tsx server/serve.ts   the map shows a generated network of that size
 // Prints exactly one line, the local URL, and stops on SIGINT or SIGTERM.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -21,13 +22,22 @@ function portOf(args: readonly string[]): number {
   return port;
 }
 
+/** The size of the map's network from DEMO_MAP_STATIONS; the demo's own stations when unset. */
+function mapStationsOf(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`not a station count: ${text}`);
+  return count;
+}
+
 async function main(): Promise<void> {
+  const mapStations = mapStationsOf(process.env.DEMO_MAP_STATIONS);
   const args = process.argv.slice(2);
   const port = portOf(args);
   const stops: (() => Promise<void>)[] = [];
   let url: string;
   if (args.includes('--dev')) {
-    const demo = await startDemoService({ port: 0 });
+    const demo = await startDemoService({ port: 0, mapStations });
     stops.push(() => demo.close());
     const { createServer } = await import('vite');
     const proxy = { '/api/': demo.origin, '/image/': demo.origin, '/unduh/': demo.origin };
@@ -45,7 +55,7 @@ async function main(): Promise<void> {
     const staticDir = `${root}dist`;
     if (!existsSync(`${staticDir}/index.html`))
       console.error(`warning: ${staticDir}/index.html is missing; run vite build`);
-    const demo = await startDemoService({ port, staticDir });
+    const demo = await startDemoService({ port, staticDir, mapStations });
     stops.push(() => demo.close());
     url = `${demo.origin}/`;
   }

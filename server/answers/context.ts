@@ -8,6 +8,8 @@ export interface AnswerContext {
   readonly publishedVersion: string;
   /** When set, every category's "monitoring" recap holds this many rows (for benchmarks). */
   readonly recapRows?: number;
+  /** When set, "lokasi_new" holds this many stations, generated ones after the demo's own. */
+  readonly mapStations?: number;
 }
 
 /** Decoded query values; the last value wins when a key repeats. */

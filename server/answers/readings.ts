@@ -1,11 +1,10 @@
-// Answers built from readings: latest values, the map's markers, the hourly recap and the
-// comparison of three stations.
+// Answers built from readings: latest values, the hourly recap and the comparison of three
+// stations.
 import { formatValue, periodStats } from '../data/series';
 import type { SensorName, Station } from '../data/stations';
 import {
   MAIN_SENSOR,
   SENSORS,
-  STATIONS,
   categoryById,
   categoryOf,
   sensorsOf,
@@ -13,7 +12,7 @@ import {
   stationsOf,
 } from '../data/stations';
 import { repeatRecapRows } from '../data/recapLoad';
-import { MARKER, NO_DATA_COLOUR, dailyRainClass, hourlyRainClass, levelClass } from '../data/scale';
+import { NO_DATA_COLOUR, dailyRainClass, hourlyRainClass, levelClass } from '../data/scale';
 import type { Day } from '../data/time';
 import { SLOTS_PER_DAY, SLOTS_PER_HOUR, formatHour, formatSlotSecond, parseDay, slotOf } from '../data/time';
 import { alertLevels, reading } from '../data/weather';
@@ -52,46 +51,6 @@ export function dtakhir2(query: Query, ctx: AnswerContext): unknown {
       return { kat_data: s.group, idsensor: s.id, sensor: s.name, data, satuan: s.unit };
     }),
   };
-}
-
-/** Rain of the last hour up to the cutoff (mm), or undefined. */
-function rainLastHour(station: Station, cutoff: number): number | undefined {
-  return periodStats(station, 'Curah_Hujan', cutoff - SLOTS_PER_HOUR + 1, cutoff + 1, cutoff, 1)?.value;
-}
-
-function mapState(station: Station, cutoff: number): { icon: string; koneksi: string; pantau: string } {
-  if (station.status === 'Off')
-    return { icon: MARKER.disconnected, koneksi: 'Terputus', pantau: 'Tidak Ada Data' };
-  if (station.status === 'Perbaikan')
-    return { icon: MARKER.repair, koneksi: 'Terhubung', pantau: 'Perbaikan' };
-  if (station.kind === 'awlr') {
-    const level = reading(station, 'Tinggi_Muka_Air', cutoff);
-    const pantau = level === undefined ? 'Tidak Ada Data' : levelClass(level, alertLevels(station)).status;
-    return { icon: MARKER.connected, koneksi: 'Terhubung', pantau };
-  }
-  const rain = hourlyRainClass(rainLastHour(station, cutoff) ?? 0);
-  return { icon: rain.icon, koneksi: 'Terhubung', pantau: rain.label };
-}
-
-export function lokasiNew(_query: Query, ctx: AnswerContext): unknown {
-  const cutoff = cutoffOf(ctx);
-  return STATIONS.map((station) => {
-    const main = SENSORS[MAIN_SENSOR[station.kind]];
-    const state = mapState(station, cutoff);
-    return {
-      latitude: String(station.lat),
-      longitude: String(station.lon),
-      icon: state.icon,
-      koneksi: state.koneksi,
-      lokasi: station.name,
-      nama_param: main.name,
-      icon_sensor: main.name,
-      sensor: main.id,
-      tabel: categoryOf(station).tabel,
-      id_logger: station.id,
-      status_pantau: state.pantau,
-    };
-  });
 }
 
 /** Whether a day lies in the range the service has data for (2020-01-01 up to today). */

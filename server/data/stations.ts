@@ -16,6 +16,8 @@
 // - Unusable map link ("gmaps" and "maps" are "-"): 2011 "Pos Hujan Karyota Barat".
 // - "daftar_pos" sends the regency Kabupaten Pandanreja with "kabupaten" as the JSON number 3475.
 
+import { generatedStation } from './largeNetwork';
+
 export type Kind = 'awr' | 'arr' | 'awlr';
 export type LoggerStatus = 'On' | 'Off' | 'Perbaikan';
 
@@ -160,7 +162,8 @@ export const STATIONS: readonly Station[] = [
 const BY_ID = new Map(STATIONS.map((s) => [s.id, s]));
 
 export function stationById(id: string | undefined): Station | undefined {
-  return id === undefined ? undefined : BY_ID.get(id);
+  // The large map network's generated stations answer like the others.
+  return id === undefined ? undefined : (BY_ID.get(id) ?? generatedStation(id));
 }
 
 export function categoryById(id: string | undefined): Category | undefined {
