@@ -3,7 +3,7 @@ import { Routes } from '../page/routes';
 import { createTestWorld } from '../testing/testServices';
 import { DashboardController } from './dashboardController';
 import { MapController } from './mapController';
-import { NavbarController } from './navbarController';
+import { NavbarController, TAB_CONTROLLERS } from './navbarController';
 
 // No request is made here; the dashboard's load fails quietly against a closed port.
 async function openNavbar(prefs: Record<string, string> = {}) {
@@ -56,8 +56,8 @@ describe('NavbarController', () => {
   it('a body gets a new key at the redraw after its controller left, not before, and only once', async () => {
     const { world, c, entry } = await openNavbar({ username: 'Admin' });
     const { registry } = world.services;
-    registry.obtain(DashboardController, entry);
-    registry.obtain(MapController, entry);
+    // As the first frame of the bar does: every body obtains its controllers.
+    for (const tab of c.tabs) for (const ctor of TAB_CONTROLLERS[tab]) registry.obtain(ctor, entry);
     const keys = () => c.tabs.map((tab) => c.bodyKey(tab));
     const first = keys();
     c.changeTabIndex(4);
