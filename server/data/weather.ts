@@ -5,6 +5,7 @@
 import { hashText, signed, unit } from './prng';
 import type { SensorName, Station } from './stations';
 import { SENSORS } from './stations';
+import { stormEvents } from './storms';
 import { SLOTS_PER_DAY, dayFromNumber, dayOfYear, hoursOfSlot } from './time';
 
 interface RainEvent {
@@ -34,6 +35,7 @@ function regionalEvents(regency: number, day: number): readonly RainEvent[] {
     const start = day * 24 + 19 + unit(seed, day, 6) * 9;
     events.push({ start, dur: 0.5 + unit(seed, day, 7) * 2, peak: 0.8 + 8 * unit(seed, day, 8) ** 2 });
   }
+  events.push(...stormEvents(regency, day));
   if (eventCache.size > 50_000) eventCache.clear();
   eventCache.set(key, events);
   return events;

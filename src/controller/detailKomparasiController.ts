@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { formatDateTimeMinutes, formatDayValue, parseDateTimeMinutes } from '../core/dates';
+import { formatDateTimeMinutes, formatDayValue, formatLongDate, parseDateTimeMinutes } from '../core/dates';
+import { PickerSlot } from '../core/picker';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
 import { requestAnswer, servicePath } from '../network/api';
@@ -92,8 +93,6 @@ interface LoadedData {
   readonly intervalCh: number;
 }
 
-const EARLIEST_DAY = new Date(2000, 0, 1);
-
 export class DetailKomparasiController implements SlotChooser {
   tanggal: Date;
   isLoading = true;
@@ -121,6 +120,8 @@ export class DetailKomparasiController implements SlotChooser {
   openSlot: SlotNumber | null = null;
   /** The legend sheet is open. */
   legendOpen = false;
+  /** The open date picker, drawn by the page. */
+  readonly picker = new PickerSlot();
 
   // Each load takes a number; only the latest one may apply its answers or show its failure.
   private loadSeq = 0;
@@ -133,6 +134,7 @@ export class DetailKomparasiController implements SlotChooser {
         s: false,
         loadSeq: false,
         trackballBehavior: false,
+        picker: false,
         tanggal: observableRef,
         listPos1: observableRef,
         listPos2: observableRef,
@@ -190,6 +192,20 @@ export class DetailKomparasiController implements SlotChooser {
 
   get tanggalText(): string {
     return formatDayValue(this.tanggal);
+  }
+
+  /** The chart card's date, with Indonesian names. */
+  get tanggalPanjang(): string {
+    return formatLongDate(this.tanggal);
+  }
+
+  /** The chart's points of the three series, rebuilt only when a list changes. */
+  get chartData(): { data1: ChartData2[]; data2: ChartData2[]; data3: ChartData2[] } {
+    return {
+      data1: chartData2(this.dataAwlr1),
+      data2: chartData2(this.dataAwlr2),
+      data3: chartData2(this.dataArr),
+    };
   }
 
   get legendRows(): readonly LegendRow[] {
@@ -254,11 +270,6 @@ export class DetailKomparasiController implements SlotChooser {
     if (slot === 3) body = this.isLoadingPos ? 'placeholder' : entries.length === 0 ? 'empty' : 'list';
     else body = entries.length === 0 ? 'placeholder' : 'list';
     return { slot, canRemove: chosenCode !== '', entries, chosenCode, body, emptyText: 'Tidak Terdapat ARR' };
-  }
-
-  /** The picker's bounds: 1 January 2000 up to today. */
-  get firstDay(): Date {
-    return EARLIEST_DAY;
   }
 
   // --- loads ---
@@ -362,10 +373,14 @@ export class DetailKomparasiController implements SlotChooser {
 
   // --- the day ---
 
-  /** Sets the day and reloads; the page's date picker calls it with the confirmed date. */
-  chooseDay(day: Date): void {
-    this.tanggal = day;
-    void this.getDataRefresh();
+  /** The calendar from 1 January 2000 up to today; a confirmed day reloads, a dismissal does nothing. */
+  async pilihTanggal(): Promise<void> {
+    const day = await this.picker.ask('date', this.tanggal, this.s.now());
+    if (!day) return;
+    runInAction(() => {
+      this.tanggal = day;
+    });
+    await this.getDataRefresh();
   }
 
   // --- slots ---

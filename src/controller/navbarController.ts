@@ -4,6 +4,7 @@ import { PrefKeys } from '../core/prefKeys';
 import type { Controller } from '../core/registry';
 import type { ControllerCtor, Services } from '../core/services';
 import { DashboardController } from './dashboardController';
+import { KomparasiController } from './komparasiController';
 import { MapController } from './mapController';
 import { MonitoringController } from './monitoringController';
 
@@ -20,7 +21,7 @@ export const TAB_CONTROLLERS: Readonly<Record<TabName, readonly ControllerCtor<C
   beranda: [DashboardController],
   peta: [MapController],
   monitoring: [MonitoringController],
-  komparasi: [],
+  komparasi: [KomparasiController],
   info: [DashboardController],
 };
 

@@ -324,9 +324,9 @@ export interface RainParam extends StationParam {
 
 /** A member that is absent or null is undefined: it leaves the slot's unit as it was. */
 export interface GetParamAnswer {
-  readonly awlr1: StationParam | undefined;
-  readonly awlr2: StationParam | undefined;
-  readonly arr: RainParam | undefined;
+  readonly awlr1?: StationParam | undefined;
+  readonly awlr2?: StationParam | undefined;
+  readonly arr?: RainParam | undefined;
 }
 
 const levelParam = v.pipe(

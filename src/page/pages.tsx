@@ -16,6 +16,7 @@ const screens = {
   data: () => import('../view/data').then((m) => ({ default: m.Data })),
   monitoring: () => import('../view/monitoring').then((m) => ({ default: m.Monitoring })),
   detailMonitoring: () => import('../view/detail_monitoring').then((m) => ({ default: m.DetailMonitoring })),
+  detailKomparasi: () => import('../view/detail_komparasi').then((m) => ({ default: m.Detail_Komparasi })),
 };
 
 const Login = lazy(screens.login);
@@ -26,6 +27,7 @@ const Notifikasi = lazy(screens.notifikasi);
 const Data = lazy(screens.data);
 const Monitoring = lazy(screens.monitoring);
 const DetailMonitoring = lazy(screens.detailMonitoring);
+const DetailKomparasi = lazy(screens.detailKomparasi);
 
 function deferred(Page: LazyExoticComponent<ComponentType>): PageFactory {
   return () => (
@@ -47,6 +49,7 @@ function buildPages(): ReadonlyMap<string, PageFactory> {
     [Routes.splash, () => <SplashScreen />],
     [Routes.monitoring, deferred(Monitoring)],
     [Routes.detailMonitoring, deferred(DetailMonitoring)],
+    [Routes.detailKomparasi, deferred(DetailKomparasi)],
   ]);
 }
 

@@ -3,6 +3,8 @@ import { loadChartModule } from './loader';
 
 export { ChartHost } from './ChartHost';
 export { AnalysisChart } from './AnalysisChart';
+export { KomparasiChart } from './KomparasiChart';
+export type { KomparasiPoint } from './komparasiOption';
 export { buildAnalysisOption, chartNumber, chartSlots, tooltipRows } from './analysisOption';
 export type { AnalysisChartData, ChartOption, ChartSlot, TooltipRow } from './analysisOption';
 

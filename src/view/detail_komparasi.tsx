@@ -1,0 +1,175 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import barChart from '@material-symbols/svg-400/rounded/bar_chart.svg';
+import showChart from '@material-symbols/svg-400/rounded/show_chart.svg';
+import { calendarOutline, informationCircle } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import editIcon from '../assets/edit_icon.svg';
+import { DetailKomparasiController } from '../controller/detailKomparasiController';
+import { useController, useServices } from '../core/services';
+import { KomparasiChart } from '../widgets/chart';
+import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
+import { BottomSheet } from '../widgets/Overlay';
+import { PageFrame } from '../widgets/PageFrame';
+import { DatePicker } from '../widgets/pickers';
+import { Shimmer } from '../widgets/Shimmer';
+import { TintedSymbol } from '../widgets/TintedSymbol';
+import { ChooserSheetView, SlotPanel } from './komparasi';
+import './komparasi.css';
+import './detail_komparasi.css';
+
+type Props = { readonly c: DetailKomparasiController };
+
+const CHART_HEIGHT = 250;
+
+/** The comparison result: the day's chart and table of up to three stations. */
+export const Detail_Komparasi = observer(function Detail_Komparasi() {
+  const c = useController(DetailKomparasiController);
+
+  const handleRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void c.getDataRefresh().finally(() => event.detail.complete());
+  };
+
+  return (
+    <PageFrame title="Hasil Komparasi" end={<EditButton c={c} />}>
+      <IonContent className="hasil-content">
+        <IonRefresher slot="fixed" onIonRefresh={handleRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="hasil-body">
+          {c.showPos && <SlotPanel c={c} />}
+          <button type="button" className="hasil-date" onClick={() => void c.pilihTanggal()}>
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <span className="hasil-date-box">{c.tanggalText}</span>
+          </button>
+          <ChartCard c={c} />
+          <ResultTable c={c} />
+        </div>
+      </IonContent>
+      <button type="button" className="hasil-fab" aria-label="Keterangan Data" onClick={c.showList2}>
+        <IonIcon icon={informationCircle} aria-hidden="true" />
+      </button>
+      <ChooserSheetView c={c} />
+      <LegendSheet c={c} />
+      <DatePicker request={c.picker.current} title="Pilih Tanggal" />
+    </PageFrame>
+  );
+});
+
+const EditButton = observer(function EditButton({ c }: Props) {
+  return (
+    <IonButton aria-label="Ubah Pos" aria-disabled={!c.canChooseSlot} onClick={c.showList}>
+      <TintedSymbol src={editIcon} className={`hasil-edit${c.canChooseSlot ? '' : ' disabled'}`} />
+    </IonButton>
+  );
+});
+
+const ChartCard = observer(function ChartCard({ c }: Props) {
+  switch (c.chartCard) {
+    case 'loading':
+      return <ChartPlaceholder />;
+    case 'noSlot':
+      return <p className="hasil-message">Pilih Pos Terlebih Dahulu !</p>;
+    case 'noData':
+      return <p className="hasil-message">Data Tidak Ditemukan</p>;
+    case 'chart':
+      return <FilledChartCard c={c} />;
+  }
+});
+
+function ChartPlaceholder() {
+  return (
+    <div className="hasil-placeholder" data-testid="chart-placeholder">
+      <div className="hasil-card">
+        <Shimmer height={25} />
+        <Shimmer height={25} width="60%" style={{ margin: '8px auto' }} />
+        <Shimmer height={270} />
+      </div>
+      <Shimmer height={35} style={{ marginTop: 12 }} />
+      <Shimmer height={60} style={{ marginTop: 4 }} />
+    </div>
+  );
+}
+
+const FilledChartCard = observer(function FilledChartCard({ c }: Props) {
+  const { data1, data2, data3 } = c.chartData;
+  const tooltipColor = c.trackballBehavior?.tooltipColor ?? 0xff009688;
+  return (
+    <section className="hasil-card" aria-label={c.judul}>
+      <h2 className="hasil-judul">{c.judul}</h2>
+      <p className="hasil-tanggal">{c.tanggalPanjang}</p>
+      <KomparasiChart
+        height={CHART_HEIGHT}
+        label={c.judul}
+        data1={data1}
+        data2={data2}
+        data3={data3}
+        intervalCh={c.intervalCh}
+        tooltipColor={tooltipColor}
+      />
+      <div className="hasil-legend">
+        {c.hasData1 && <LegendItem symbol={showChart} tone="blue" name="Data 1" />}
+        {c.hasData2 && <LegendItem symbol={showChart} tone="green" name="Data 2" />}
+        {c.hasData3 && <LegendItem symbol={barChart} tone="black" name="Data 3" />}
+      </div>
+    </section>
+  );
+});
+
+function LegendItem({ symbol, tone, name }: { symbol: string; tone: string; name: string }) {
+  return (
+    <span className="hasil-legend-item">
+      <TintedSymbol src={symbol} className={`hasil-legend-symbol ${tone}`} />
+      {name}
+    </span>
+  );
+}
+
+const ResultTable = observer(function ResultTable({ c }: Props) {
+  const table = c.rowTable;
+  if (!table) return null;
+  return (
+    <table className="hasil-table">
+      <thead>
+        <tr>
+          {table.columns.map((name) => (
+            <th key={name} scope="col">
+              {name}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {table.rows.map((row, i) => (
+          <tr key={i}>
+            {row.map((cell, j) => (
+              <td key={j}>{cell}</td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+});
+
+const LegendSheet = observer(function LegendSheet({ c }: Props) {
+  const { screen } = useServices();
+  const landscape = screen.orientation === 'landscape';
+  return (
+    <BottomSheet
+      open={c.legendOpen}
+      label="Keterangan Data"
+      heightFraction={landscape ? 0.5 : 0.3}
+      onBackdropTap={c.closeLegend}
+    >
+      <div className="hasil-legend-sheet">
+        {c.legendRows.map((row) => (
+          <div key={row.label} className="hasil-legend-row">
+            <span className="hasil-legend-label">{row.label}</span>
+            <span className="hasil-legend-text">{row.text}</span>
+          </div>
+        ))}
+      </div>
+    </BottomSheet>
+  );
+});
