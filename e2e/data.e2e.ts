@@ -1,10 +1,9 @@
-import type { Page } from '@playwright/test';
-import { expect, signInAsAdmin, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { PINNED_NOW, expect, signInAsAdmin, test } from './fixtures';
 
-// The browser's clock stands at 14:00 (Jakarta) two days ago, so that "today" has data
-// whatever the time zone of the demo service's own clock.
-const TODAY = new Date(Date.now() - 2 * 86_400_000);
-const DAY = TODAY.toLocaleDateString('en-CA', { timeZone: 'Asia/Jakarta' }); // yyyy-MM-dd
+// Both clocks stand at PINNED_NOW (a Wednesday in mid-June), so the month wheel of the
+// current year offers months on both sides of today.
+const DAY = PINNED_NOW.toLocaleDateString('en-CA', { timeZone: 'Asia/Jakarta' }); // yyyy-MM-dd
 const YEAR = Number(DAY.slice(0, 4));
 const MONTH_NAMES = [
   'Januari',
@@ -21,10 +20,6 @@ const MONTH_NAMES = [
   'Desember',
 ];
 const MONTH_LABEL = `Bulan ${MONTH_NAMES[Number(DAY.slice(5, 7)) - 1]} ${YEAR}`;
-
-test.beforeEach(async ({ page }) => {
-  await page.clock.setSystemTime(new Date(`${DAY}T14:00:00+07:00`));
-});
 
 /** The real road: sign in, a category on the dashboard, a station, one of its sensor readings. */
 async function openAnalysis(page: Page, category: string, sensor: string, station?: string) {
@@ -75,7 +70,7 @@ test('from a category to a drawn chart and its table, then a month and a year', 
   expect((await chart(page).boundingBox())?.height).toBeCloseTo(915 * 0.33, 0);
   await expect(columnHeads(page)).toHaveText(['Waktu', 'Akumulasi']);
   // The table shows full timestamps, the axis only the hour.
-  await expect(page.getByRole('cell', { name: `${DAY} 13:00` })).toBeVisible();
+  await expect(page.getByRole('cell', { name: `${DAY} 10:00` })).toBeVisible();
 
   await tapChart(page);
   const tooltip = page.getByText(/^Akumulasi Curah Hujan: /);
@@ -106,15 +101,21 @@ test('from a category to a drawn chart and its table, then a month and a year', 
   await expect(page.getByRole('row')).toHaveCount(13);
 });
 
+/** Scrolls a wheel's option into the wheel's centre; the wheel then commits it on its own. */
+async function turnWheelTo(option: Locator) {
+  await option.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+}
+
 test('the month picker loads the month and year chosen in its two wheels', async ({ page, demo }) => {
   await openAnalysis(page, 'Curah Hujan', 'Curah Hujan');
   await expectChartDrawn(page);
   await page.getByRole('tab', { name: 'Bulan' }).click();
   const monthPicker = page.getByRole('dialog', { name: 'Pilih Bulan' });
+  await expect(monthPicker.getByText(`Juni ${YEAR}`)).toBeVisible();
   // One wheel after the other: the second choice must not undo the first.
-  await monthPicker.getByRole('button', { name: 'Maret', exact: true }).click();
+  await turnWheelTo(monthPicker.getByRole('button', { name: 'Maret', exact: true }));
   await expect(monthPicker.getByText(`Maret ${YEAR}`)).toBeVisible();
-  await monthPicker.getByRole('button', { name: String(YEAR - 1), exact: true }).click();
+  await turnWheelTo(monthPicker.getByRole('button', { name: String(YEAR - 1), exact: true }));
   await expect(monthPicker.getByText(`Maret ${YEAR - 1}`)).toBeVisible();
   await monthPicker.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(analysis(page).getByText(`Bulan Maret ${YEAR - 1}`)).toBeVisible();
@@ -260,29 +261,42 @@ test('over the chart a vertical swipe scrolls the page until a double tap or a p
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   const swipeUp = async () => touchMove([await centre()], [{ dx: 0, dy: -80 }]);
+  const scroller = analysis(page).locator('ion-content .inner-scroll');
+  /** Marks the page's scroller with `attribute` at its next `type` event. */
+  const markNext = (type: 'scroll' | 'scrollend', attribute: string) =>
+    scroller.evaluate(
+      (el, [type, attribute]) =>
+        el.addEventListener(type, () => el.setAttribute(attribute, String(el.scrollTop)), { once: true }),
+      [type, attribute] as const,
+    );
 
-  /** The scroll position once a fling has come to rest. */
-  const settledScrollTop = async () => {
-    let last = -1;
-    for (;;) {
-      const current = await scrollTop();
-      if (current === last) return current;
-      last = current;
-      await page.waitForTimeout(250);
-    }
-  };
-
+  // The page's position once its fling has ended.
+  await markNext('scrollend', 'data-scroll-end');
   await swipeUp();
-  const scrolled = await settledScrollTop();
+  await expect(scroller).toHaveAttribute('data-scroll-end', /^\d+/);
+  const scrolled = await scrollTop();
   expect(scrolled).toBeGreaterThan(30);
 
+  // Both taps go out at once: awaited one by one, a loaded machine can space them further
+  // apart than a double tap.
   const { x, y } = await centre();
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
+  const tap = [
+    { type: 'touchStart', touchPoints: [{ x, y }] },
+    { type: 'touchEnd', touchPoints: [] },
+  ];
+  await Promise.all([...tap, ...tap].map((event) => cdp.send('Input.dispatchTouchEvent', event)));
   await expect(chart(page)).toHaveAttribute('data-zoomed', 'true');
-  // Zoomed in, the same swipe pans the chart and leaves the page where it was.
+
+  // Zoomed in, the same swipe pans the chart and leaves the page where it was. A scroll it
+  // caused would be reported in the frames that draw it: look for one up to the second frame
+  // after the finger is lifted.
+  await markNext('scroll', 'data-scrolled');
   await swipeUp();
-  expect(await settledScrollTop()).toBe(scrolled);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await expect(scroller).not.toHaveAttribute('data-scrolled');
+  expect(await scrollTop()).toBe(scrolled);
 
   // Another sensor starts unzoomed; a pinch zooms in as well.
   await page.getByRole('button', { name: /Pilih sensor/ }).click();
