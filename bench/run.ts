@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startDemoService } from '../server/demoService';
+import { runMapBench } from './map';
 
 process.env.TZ = 'Asia/Jakarta';
 
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
   const startup: number[] = [];
   const floor: number[] = [];
   const calibration: number[] = [];
+  let mapOk: boolean;
   try {
     for (let run = 0; run < RUNS; run++) {
       // The app: from navigation to the login form, through the splash and its version check.
@@ -78,6 +80,7 @@ async function main(): Promise<void> {
       );
       await context.close();
     }
+    mapOk = await runMapBench(browser, { dist: DIST, latencyMs: LATENCY_MS, throttle: throttled });
   } finally {
     await browser.close();
     await demo.close();
@@ -96,6 +99,7 @@ async function main(): Promise<void> {
     console.log('entry chunk over budget');
     process.exitCode = 1;
   }
+  if (!mapOk) process.exitCode = 1;
 }
 
 await main();

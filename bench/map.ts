@@ -1,0 +1,162 @@
+// The map at scale: from the "lokasi_new" answer to every marker drawn, and one keystroke of
+// the search, with 1,000 stations against the demo's own network, in one run. The markers'
+// images are decoded while the loading view stands (at least 1 s after the answer), so the
+// drawing time is counted from the moment the loading view gives way to the map.
+import type { Browser, Page } from '@playwright/test';
+import { STATIONS } from '../server/data/stations';
+import { startDemoService } from '../server/demoService';
+
+const LARGE = 1000;
+const DRAW_TARGET_MS = 300;
+const KEYSTROKE_TARGET_MS = 50;
+const OPENINGS = 5;
+const KEYSTROKES = 10;
+
+export interface MapBenchOptions {
+  readonly dist: string;
+  readonly latencyMs: number;
+  readonly throttle: (page: Page) => Promise<void>;
+}
+
+interface Marks {
+  loadingEnd?: number;
+  drawn?: number;
+  typed?: number;
+  redrawn?: number;
+}
+
+declare global {
+  interface Window {
+    mapMarks?: Marks;
+    /** The number of markers a full drawing of the network shows. */
+    mapTarget?: number;
+  }
+}
+
+const TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4+v3nfwAJ0QPpYyqzVwAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** Installed before the app loads: notes when the loading view goes and when the canvas draws. */
+function watchMap(): void {
+  let loading = false;
+  new MutationObserver((records) => {
+    const marks = window.mapMarks;
+    if (!marks) return;
+    const now = performance.now();
+    const shown = document.querySelector('.map-loading') !== null;
+    if (loading && !shown && marks.loadingEnd === undefined) marks.loadingEnd = now;
+    loading = shown;
+    for (const record of records) {
+      if (record.type !== 'attributes') continue;
+      if (marks.typed !== undefined) marks.redrawn ??= now;
+      else if ((record.target as HTMLElement).dataset.drawnMarkers === String(window.mapTarget))
+        marks.drawn ??= now;
+    }
+  }).observe(document, { subtree: true, childList: true, attributeFilter: ['data-drawn-markers'] });
+  // The moment a keystroke reaches the page, before the app's own handlers.
+  window.addEventListener(
+    'input',
+    () => {
+      if (window.mapMarks) window.mapMarks.typed = performance.now();
+    },
+    true,
+  );
+}
+
+interface Figures {
+  readonly total: number;
+  readonly draw: number;
+  readonly keystroke: number;
+}
+
+async function measure(browser: Browser, options: MapBenchOptions, stations: number): Promise<Figures> {
+  const large = stations > STATIONS.length;
+  const demo = await startDemoService({
+    port: 0,
+    staticDir: options.dist,
+    latencyMs: options.latencyMs,
+    ...(large && { mapStations: stations }),
+  });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.route('https://tile.openstreetmap.org/**', (route) =>
+    route.fulfill({ contentType: 'image/png', body: TILE }),
+  );
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchMap);
+    await options.throttle(page);
+    await page.goto(demo.origin + '/');
+    await page.getByRole('button', { name: 'Masuk Sebagai Tamu' }).click();
+    await page.getByRole('tab', { name: 'Peta' }).waitFor();
+
+    const totals: number[] = [];
+    const draws: number[] = [];
+    for (let run = 0; run < OPENINGS; run++) {
+      await page.getByRole('tab', { name: 'Beranda' }).click();
+      await page.evaluate((target) => {
+        performance.clearResourceTimings();
+        window.mapTarget = target;
+        window.mapMarks = {};
+      }, stations);
+      await page.getByRole('tab', { name: 'Peta' }).click();
+      await page.waitForFunction(() => window.mapMarks?.drawn !== undefined, undefined, { timeout: 60_000 });
+      const { answer, marks } = await page.evaluate(() => {
+        const entries = performance
+          .getEntriesByType('resource')
+          .filter((e): e is PerformanceResourceTiming => e.name.includes('/api/lokasi_new'));
+        return { answer: entries.at(-1)?.responseEnd ?? NaN, marks: window.mapMarks ?? {} };
+      });
+      totals.push((marks.drawn ?? NaN) - answer);
+      draws.push((marks.drawn ?? NaN) - (marks.loadingEnd ?? NaN));
+    }
+
+    // Keystrokes: one letter narrows the markers, Backspace brings them all back.
+    await page.getByRole('button', { name: 'Cari', exact: true }).click();
+    const field = page.getByPlaceholder('Cari ...');
+    const keystrokes: number[] = [];
+    for (let i = 0; i < KEYSTROKES; i++) {
+      for (const key of ['k', 'Backspace']) {
+        await page.evaluate(() => (window.mapMarks = {}));
+        await field.press(key);
+        await page.waitForFunction(() => window.mapMarks?.redrawn !== undefined);
+        const marks = await page.evaluate(() => window.mapMarks ?? {});
+        keystrokes.push((marks.redrawn ?? NaN) - (marks.typed ?? NaN));
+      }
+    }
+    return { total: median(totals), draw: median(draws), keystroke: median(keystrokes) };
+  } finally {
+    await context.close();
+    await demo.close();
+  }
+}
+
+/** Prints the map's figures; false when one misses its target. */
+export async function runMapBench(browser: Browser, options: MapBenchOptions): Promise<boolean> {
+  const small = await measure(browser, options, STATIONS.length);
+  const large = await measure(browser, options, LARGE);
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  console.log(
+    `map, ${LARGE} stations: answer to all markers drawn ${ms(large.total)} (includes the 1 s loading view); ` +
+      `drawn ${ms(large.draw)} after the map appears (target ${DRAW_TARGET_MS} ms); ` +
+      `against ${STATIONS.length} stations: ${ms(small.draw)}, ratio ${(large.draw / small.draw).toFixed(2)}`,
+  );
+  console.log(
+    `map search, ${LARGE} stations: one keystroke to markers redrawn ${ms(large.keystroke)} ` +
+      `(target ${KEYSTROKE_TARGET_MS} ms); against ${STATIONS.length} stations: ${ms(small.keystroke)}, ` +
+      `ratio ${(large.keystroke / small.keystroke).toFixed(2)}`,
+  );
+  const ok = large.draw <= DRAW_TARGET_MS && large.keystroke <= KEYSTROKE_TARGET_MS;
+  if (!ok) console.log('map over target');
+  return ok;
+}
