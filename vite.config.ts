@@ -89,6 +89,8 @@ export default defineConfig(({ command, mode }) => {
       }),
     ],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    // A stand-in: the server puts a fresh nonce into every page (server/webHeaders.ts).
+    html: { cspNonce: 'csp-nonce' },
     build: {
       target: 'es2022',
       outDir: device ? DEVICE_OUT_DIR : 'dist',

@@ -11,6 +11,7 @@ import type { Fault } from './faults';
 import { JSON_TYPE, NOT_JSON_BODY, latin1Bytes, withoutField } from './faults';
 import { sensorIcon, stationPhoto } from './icons';
 import { resolveStatic } from './static';
+import { demoWebSources, registerSecurityHeaders } from './webHeaders';
 
 export type { Fault } from './faults';
 
@@ -70,6 +71,8 @@ class Aborted extends Error {}
 
 export async function startDemoService(options: DemoOptions = {}): Promise<DemoService> {
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  // The app's pages carry the policy of a deployment, so the browser tests run under it.
+  if (options.staticDir) await registerSecurityHeaders(app, demoWebSources(process.env));
   const faults = new Map<string, Fault>();
   const requests: string[] = [];
   const held = new Set<Socket>();

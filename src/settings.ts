@@ -25,10 +25,13 @@ export interface SettingsEnv {
   readonly VITE_MAP_TILE_URL?: string;
 }
 
-export function buildSettings(env: SettingsEnv = import.meta.env): Settings {
+// Outside Vite (the server reads the same settings) import.meta.env is not there.
+export function buildSettings(env: SettingsEnv = import.meta.env ?? {}): Settings {
+  const serviceBaseUrl = env.VITE_SERVICE_BASE_URL || `${origin()}/api/`;
   return {
-    serviceBaseUrl: env.VITE_SERVICE_BASE_URL || `${origin()}/api/`,
-    sensorImageBaseUrl: env.VITE_SENSOR_IMAGE_BASE_URL || `${origin()}/image/sensor/`,
+    serviceBaseUrl,
+    // The service's host also serves the sensor icons unless a build names another server.
+    sensorImageBaseUrl: env.VITE_SENSOR_IMAGE_BASE_URL || new URL('/image/sensor/', serviceBaseUrl).href,
     mapTileUrl: env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     mapTileAttribution: '&copy; OpenStreetMap contributors',
     agencyName: 'DINAS KARYOTA',
