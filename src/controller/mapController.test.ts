@@ -143,6 +143,22 @@ describe('loading the stations', () => {
     expect(c).toMatchObject({ namaLokasi: 'Pos A', showInfo: true });
   });
 
+  it.each([
+    ['a status other than 200', new Response('Error', { status: 500 })],
+    ['a body that is not JSON', new Response('<html>', { status: 200 })],
+    ['an object in place of the list', { lokasi: [] }],
+  ])('treats %s as a failed request', async (_case, answer) => {
+    const { fetchFn } = fakeLokasiNew([answer]);
+    const world = await worldWith(fetchFn);
+    const c = open(world, new FakeImages());
+    c.onInit();
+    await drained();
+    expect(world.notices.shown).toEqual([
+      expect.objectContaining({ title: 'Error', message: 'Koneksi Gagal' }),
+    ]);
+    expect(c).toMatchObject({ loadingMap: true, listLokasi: [], markers: [] });
+  });
+
   it('keeps the loading view one second after the answer, and for good after a failure', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { fetchFn } = fakeLokasiNew([new Response('Error', { status: 500 }), [station('1', 'Pos A')]]);
