@@ -3,10 +3,16 @@
 //   tsx server/serve.ts --dev          the Vite dev server on that port, with /api/, /image/
 //                                      and /unduh/ passed on to a demo service on a free port
 //   DEMO_MAP_STATIONS=1000 tsx server/serve.ts   the map shows a generated network of that size
+//   SERVICE_UPSTREAM=https://host/api/ tsx server/serve.ts   the built app in front of that
+//                                      service instead: /api/ and /image/sensor/ go there
+//                                      (SENSOR_IMAGE_UPSTREAM for another image server; HOST
+//                                      for the address to listen on, 127.0.0.1 by default)
 // Prints exactly one line, the local URL, and stops on SIGINT or SIGTERM.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startDemoService } from './demoService';
+import { startWebServer } from './proxy';
+import { webSourcesFromEnv } from './webHeaders';
 
 // The agency's service keeps Western Indonesian time; so does the demo unless told otherwise.
 process.env.TZ ??= 'Asia/Jakarta';
@@ -55,9 +61,23 @@ async function main(): Promise<void> {
     const staticDir = `${root}dist`;
     if (!existsSync(`${staticDir}/index.html`))
       console.error(`warning: ${staticDir}/index.html is missing; run vite build`);
-    const demo = await startDemoService({ port, staticDir, mapStations });
-    stops.push(() => demo.close());
-    url = `${demo.origin}/`;
+    const upstream = process.env.SERVICE_UPSTREAM;
+    if (upstream) {
+      const web = await startWebServer({
+        port,
+        host: process.env.HOST || undefined,
+        staticDir,
+        serviceUpstream: upstream,
+        sensorImageUpstream: process.env.SENSOR_IMAGE_UPSTREAM || undefined,
+        sources: webSourcesFromEnv(process.env),
+      });
+      stops.push(() => web.close());
+      url = `${web.origin}/`;
+    } else {
+      const demo = await startDemoService({ port, staticDir, mapStations });
+      stops.push(() => demo.close());
+      url = `${demo.origin}/`;
+    }
   }
   console.log(url);
   let stopping = false;
