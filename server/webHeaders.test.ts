@@ -1,0 +1,85 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoService } from './demoService';
+import type { DemoService } from './demoService';
+import { contentSecurityPolicy, tileSource, webSourcesFromEnv } from './webHeaders';
+
+describe('the content security policy', () => {
+  it('admits the service, the image server and the tiles of a build, and nothing inline', () => {
+    const policy = contentSecurityPolicy(
+      webSourcesFromEnv({
+        VITE_SERVICE_BASE_URL: 'https://data.example.go.id/api/',
+        VITE_SENSOR_IMAGE_BASE_URL: 'https://img.example.go.id/image/sensor/',
+        VITE_MAP_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+      }),
+    );
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://data.example.go.id',
+      'https://img.example.go.id',
+    ]);
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://data.example.go.id',
+      'https://img.example.go.id',
+      'https://*.tiles.example.org',
+    ]);
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(Object.values(policy).flat()).not.toContain("'unsafe-inline'");
+    expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
+  });
+
+  it('keeps to its own origin when the build names no service, with icons on the same host', () => {
+    const policy = contentSecurityPolicy(webSourcesFromEnv({}));
+    expect(policy['connect-src']).toEqual(["'self'"]);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org']);
+  });
+
+  it.each([
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
+    ['https://{s}.tile.example.org/{z}/{x}/{y}.png', 'https://*.tile.example.org'],
+    ['https://tiles-{s}.example.org/{z}/{x}/{y}.png', 'https:'],
+    ['HTTP://127.0.0.1:8081/{z}/{x}/{y}.png', 'http://127.0.0.1:8081'],
+  ])('takes %s as %s', (template, source) => {
+    expect(tileSource(template)).toBe(source);
+  });
+});
+
+describe('the headers of the served app', () => {
+  let demo: DemoService;
+
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'app-'));
+    // What the build writes: a stand-in nonce on its own tags.
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><meta property="csp-nonce" nonce="csp-nonce"><script type="module" src="/a.js" nonce="csp-nonce"></script>',
+    );
+    demo = await startDemoService({ port: 0, staticDir: dir });
+  });
+  afterAll(() => demo.close());
+
+  it('gives every page a fresh style nonce, the same in the policy and in the page', async () => {
+    const nonces = [];
+    for (let i = 0; i < 2; i++) {
+      const response = await fetch(`${demo.origin}/login`);
+      const policy = response.headers.get('content-security-policy') ?? '';
+      const style = /style-src 'self' 'nonce-([0-9a-f]+)'/.exec(policy)?.[1];
+      const html = await response.text();
+      expect(style).toBeDefined();
+      expect([...html.matchAll(/nonce="([^"]*)"/g)].map((m) => m[1])).toEqual([style, style]);
+      nonces.push(style);
+    }
+    expect(nonces[0]).not.toBe(nonces[1]);
+  });
+
+  it('says not to sniff types and sends only the origin as referrer', async () => {
+    const response = await fetch(`${demo.origin}/`);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+});

@@ -1,0 +1,261 @@
+// The committed Android project, read as Android's build reads it (XML, not text).
+import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { XMLParser } from 'fast-xml-parser';
+import { describe, expect, it } from 'vitest';
+import { DEVICE_OUT_DIR } from '../vite.config';
+
+const ROOT = join(__dirname, '..');
+const ANDROID = join(ROOT, 'android');
+const MAIN = join(ANDROID, 'app/src/main');
+const RES = join(MAIN, 'res');
+
+type Node = Record<string, unknown>;
+const parser = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: '@',
+  isArray: (name) =>
+    [
+      'uses-permission',
+      'activity',
+      'intent-filter',
+      'data',
+      'action',
+      'category',
+      'provider',
+      'exclude',
+    ].includes(name) || name.endsWith('-path'),
+});
+const xml = (path: string): Node => parser.parse(readFileSync(path, 'utf8')) as Node;
+const list = (value: unknown): Node[] => (Array.isArray(value) ? (value as Node[]) : []);
+const read = (path: string) => readFileSync(path, 'utf8');
+
+const manifest = xml(join(MAIN, 'AndroidManifest.xml')).manifest as Node;
+const application = manifest.application as Node;
+const activity = list(application.activity)[0] as Node;
+const capacitorConfig = JSON.parse(read(join(ROOT, 'capacitor.config.json'))) as {
+  appId: string;
+  appName: string;
+  webDir: string;
+  plugins: Record<string, Record<string, unknown>>;
+};
+const strings = Object.fromEntries(
+  ((xml(join(RES, 'values/strings.xml')).resources as Node).string as Node[]).map((s) => [
+    s['@name'],
+    s['#text'],
+  ]),
+);
+const gradle = read(join(ANDROID, 'app/build.gradle'));
+
+/** `@xml/name` -> the parsed res/xml/name.xml. */
+function xmlResource(reference: unknown, dir = RES): Node {
+  expect(reference).toMatch(/^@xml\//);
+  return xml(join(dir, 'xml', `${String(reference).slice('@xml/'.length)}.xml`));
+}
+
+/** Width, height and RGBA pixels of an 8-bit RGBA, non-interlaced PNG. */
+function decodePng(file: Buffer): { width: number; height: number; pixels: Uint8Array } {
+  const width = file.readUInt32BE(16);
+  const height = file.readUInt32BE(20);
+  expect([file[24], file[25], file[28]]).toEqual([8, 6, 0]);
+  const idat: Buffer[] = [];
+  for (let at = 8; at < file.length;) {
+    const length = file.readUInt32BE(at);
+    if (file.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(file.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * 4;
+  const pixels = new Uint8Array(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const value = raw[y * (stride + 1) + 1 + x] ?? 0;
+      const a = x >= 4 ? (pixels[y * stride + x - 4] ?? 0) : 0;
+      const b = y > 0 ? (pixels[(y - 1) * stride + x] ?? 0) : 0;
+      const c = x >= 4 && y > 0 ? (pixels[(y - 1) * stride + x - 4] ?? 0) : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predictor = [0, a, b, (a + b) >> 1, paeth][filter ?? 0] ?? 0;
+      pixels[y * stride + x] = (value + predictor) & 0xff;
+    }
+  }
+  return { width, height, pixels };
+}
+
+describe('the Android manifest', () => {
+  const permissions = list(manifest['uses-permission']).map((p) => p['@android:name']);
+
+  it('asks for the network and for notifications, and for storage only where Android still has it', () => {
+    expect(permissions).toEqual(
+      expect.arrayContaining(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']),
+    );
+    for (const p of list(manifest['uses-permission'])) {
+      if (String(p['@android:name']).includes('EXTERNAL_STORAGE'))
+        expect(p['@android:maxSdkVersion']).toBe('29');
+    }
+  });
+
+  it('keeps the preference store out of backups and device transfers', () => {
+    expect(application['@android:allowBackup']).toBe('false');
+    const rules = xmlResource(application['@android:dataExtractionRules'])['data-extraction-rules'] as Node;
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const excluded = list((rules[section] as Node).exclude).map((e) => e['@domain']);
+      expect(excluded).toContain('sharedpref');
+    }
+  });
+
+  it('names the app and its icons', () => {
+    expect(strings[String(application['@android:label']).replace('@string/', '')]).toBe('Telemetri KARYOTA');
+    expect(capacitorConfig.appName).toBe('Telemetri KARYOTA');
+    expect(application['@android:icon']).toBe('@mipmap/ic_launcher');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const icon of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
+        expect(existsSync(join(RES, `mipmap-${density}/${icon}.png`)), `${density} ${icon}`).toBe(true);
+      }
+    }
+  });
+
+  it('leaves the orientation to the screens (only the splash and the login hold portrait)', () => {
+    expect(activity['@android:screenOrientation']).toBeUndefined();
+    expect(String(activity['@android:configChanges']).split('|')).toContain('orientation');
+  });
+
+  it('opens the notification list from its custom-scheme and https links', () => {
+    const views = list(activity['intent-filter']).filter((f) =>
+      list(f.action).some((a) => a['@android:name'] === 'android.intent.action.VIEW'),
+    );
+    const data = views.flatMap((f) => list(f.data).map((d) => ({ ...d, verify: f['@android:autoVerify'] })));
+    const scheme = strings[String(data[0]?.['@android:scheme']).replace('@string/', '')];
+    expect(scheme).toBe(capacitorConfig.appId);
+    expect(data[0]?.['@android:host']).toBe('notifikasi');
+    expect(data[1]).toMatchObject({
+      '@android:scheme': 'https',
+      '@android:host': '${appLinkHost}',
+      '@android:path': '/notifikasi',
+      verify: 'true',
+    });
+    for (const f of views) {
+      expect(list(f.category).map((c) => c['@android:name'])).toContain('android.intent.category.BROWSABLE');
+    }
+    expect(gradle).toMatch(/manifestPlaceholders = \[appLinkHost: /);
+  });
+
+  it("gives the file opener a provider that shares only the app's external files", () => {
+    const provider = list(application.provider).find(
+      (p) => p['@android:authorities'] === '${applicationId}.file.opener.provider',
+    );
+    expect(provider).toMatchObject({ '@android:exported': 'false', '@android:grantUriPermissions': 'true' });
+    const paths = xmlResource((provider?.['meta-data'] as Node)['@android:resource']).paths as Node;
+    expect(Object.keys(paths).filter((k) => k.endsWith('-path'))).toEqual(['external-files-path']);
+  });
+});
+
+describe('the network security config', () => {
+  const config = (dir: string) =>
+    xmlResource(application['@android:networkSecurityConfig'], dir)['network-security-config'] as Node;
+
+  it('allows no cleartext traffic in a release build', () => {
+    const release = config(RES);
+    expect(application['@android:usesCleartextTraffic']).toBe('false');
+    expect((release['base-config'] as Node)['@cleartextTrafficPermitted']).toBe('false');
+    expect(release['domain-config']).toBeUndefined();
+  });
+
+  it('lets a debug build reach this machine only', () => {
+    const debug = config(join(ANDROID, 'app/src/debug/res'));
+    expect((debug['base-config'] as Node)['@cleartextTrafficPermitted']).toBe('false');
+    const domains = debug['domain-config'] as Node;
+    const hosts = (Array.isArray(domains.domain) ? domains.domain : [domains.domain]) as (Node | string)[];
+    expect(hosts.map((h) => (typeof h === 'string' ? h : h['#text']))).toEqual(['localhost', '127.0.0.1']);
+  });
+});
+
+describe('the notification icon', () => {
+  const icons = readdirSync(RES)
+    .filter((dir) => dir.startsWith('drawable') && existsSync(join(RES, dir, 'panjikora.png')))
+    .map((dir) => `${dir}/panjikora.png`);
+
+  it('is the drawable that the local notifications name', () => {
+    expect(icons).toContain('drawable/panjikora.png');
+    expect(capacitorConfig.plugins.LocalNotifications?.smallIcon).toBe('panjikora');
+  });
+
+  it.each(icons)('%s is white on transparent', (icon) => {
+    const { pixels } = decodePng(readFileSync(join(RES, icon)));
+    let opaque = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      if ((pixels[i + 3] ?? 0) < 128) continue;
+      opaque++;
+      expect([pixels[i], pixels[i + 1], pixels[i + 2]]).toEqual([255, 255, 255]);
+    }
+    // A shape, not a filled square.
+    expect(opaque / (pixels.length / 4)).toBeGreaterThan(0.1);
+    expect(opaque / (pixels.length / 4)).toBeLessThan(0.8);
+  });
+});
+
+describe('the Gradle build', () => {
+  it('takes the app id and the version from the web app', () => {
+    expect(gradle).toContain(`applicationId "${capacitorConfig.appId}"`);
+    expect(gradle).toContain(`namespace = "${capacitorConfig.appId}"`);
+    // versionName is read from the package.json two folders up, which must be the app's.
+    expect(gradle).toMatch(
+      /def appVersion = new groovy\.json\.JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/,
+    );
+    expect(gradle).toMatch(/versionName appVersion/);
+    const { version } = JSON.parse(read(join(ANDROID, 'app', '../../package.json'))) as { version: string };
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+
+  it('shrinks a release build and keeps it from being debugged', () => {
+    const release = /release \{([^}]*)\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toMatch(/debuggable false/);
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(release).toMatch(/shrinkResources true/);
+  });
+});
+
+describe('the Capacitor plugins', () => {
+  function sources(dir: string): string[] {
+    return readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) return sources(path);
+      return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+    });
+  }
+  const imported = new Set(
+    sources(join(ROOT, 'src')).flatMap((path) =>
+      [...read(path).matchAll(/from '(@capacitor(?:-community)?\/[a-z-]+)'/g)].map((m) => m[1]),
+    ),
+  );
+  imported.delete('@capacitor/core');
+  const synced = [
+    ...read(join(ANDROID, 'capacitor.settings.gradle')).matchAll(/'\.\.\/node_modules\/(@[^']+)\/android'/g),
+  ].map((m) => m[1]);
+
+  it('the Android project holds exactly the plugins that the code imports', () => {
+    expect(imported.size).toBeGreaterThan(0);
+    expect([...synced].sort()).toEqual([...imported].sort());
+  });
+
+  it('the configuration names only plugins in use, and the device build it packages', () => {
+    const packages: Record<string, string> = {
+      LocalNotifications: '@capacitor/local-notifications',
+      CapacitorHttp: '@capacitor/core',
+    };
+    for (const name of Object.keys(capacitorConfig.plugins)) {
+      const pkg = packages[name];
+      expect(pkg, name).toBeDefined();
+      if (pkg !== '@capacitor/core') expect(imported).toContain(pkg);
+    }
+    expect(capacitorConfig.webDir).toBe(DEVICE_OUT_DIR);
+    expect(relative(ROOT, join(ROOT, capacitorConfig.webDir))).not.toMatch(/^\.\./);
+  });
+});
