@@ -1,6 +1,6 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
-import type { IncomingHttpHeaders, Server } from 'node:http';
+import type { IncomingHttpHeaders, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,9 +17,7 @@ interface Recorder {
   readonly origin: string;
 }
 
-async function recorder(
-  answer: (url: string, res: import('node:http').ServerResponse) => void,
-): Promise<Recorder> {
+async function recorder(answer: (url: string, res: ServerResponse) => void): Promise<Recorder> {
   const seen: string[] = [];
   const server = createServer((req, res) => {
     seen.push(req.url ?? '');
