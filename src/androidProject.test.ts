@@ -131,7 +131,9 @@ describe('the Android manifest', () => {
     const views = list(activity['intent-filter']).filter((f) =>
       list(f.action).some((a) => a['@android:name'] === 'android.intent.action.VIEW'),
     );
-    const data = views.flatMap((f) => list(f.data).map((d) => ({ ...d, verify: f['@android:autoVerify'] })));
+    const data: Node[] = views.flatMap((f) =>
+      list(f.data).map((d) => ({ ...d, verify: f['@android:autoVerify'] })),
+    );
     const scheme = strings[String(data[0]?.['@android:scheme']).replace('@string/', '')];
     expect(scheme).toBe(capacitorConfig.appId);
     expect(data[0]?.['@android:host']).toBe('notifikasi');
