@@ -132,6 +132,10 @@ test('without a station the tab asks for one; the rain slot alone gives the rain
   await expect(page.getByText('Pilih Pos Terlebih Dahulu !')).toBeVisible();
 
   await choose(page, 2, RAIN);
+  // The choice survives a visit to another tab.
+  await page.getByRole('tab', { name: 'Beranda' }).click();
+  await page.getByRole('tab', { name: 'Komparasi' }).click();
+  await expect(slot(page, 2)).toContainText(RAIN);
   await page.getByRole('button', { name: 'Lihat Data' }).click();
   await expect(
     result(page).getByRole('heading', { name: 'Akumulasi Curah Hujan', exact: true }),

@@ -177,6 +177,26 @@ describe('DetailKomparasiController requests', () => {
   });
 });
 
+describe('DetailKomparasiController.pilihTanggal', () => {
+  it('offers 1 January 2000 up to today; a dismissal asks for nothing, a day reloads', async () => {
+    const { c, paths } = await open(ALL_THREE);
+    await loaded(c);
+    const count = paths.length;
+    const dismissed = c.pilihTanggal();
+    expect([c.picker.current?.min, c.picker.current?.max]).toEqual([new Date(2000, 0, 1), NOW]);
+    c.picker.current?.resolve(undefined);
+    await dismissed;
+    expect(paths).toHaveLength(count);
+
+    const chosen = c.pilihTanggal();
+    c.picker.current?.resolve(new Date(2026, 5, 10));
+    await chosen;
+    expect(paths.at(-1)).toContain('&tanggal=2026-06-10&');
+    expect(c.tanggalText).toBe('2026-06-10');
+    expect(c.tanggalPanjang).toBe('Rabu, 10 Juni 2026');
+  });
+});
+
 describe('DetailKomparasiController slots', () => {
   it('asks for slot 2 again with the code chosen for slot 1, and writes nothing to the store', async () => {
     const { c, paths, world } = await open(ALL_THREE);
