@@ -215,11 +215,20 @@ test('a failed load shows "Terjadi Kesalahan" and keeps the placeholders and the
   await expect(page.getByRole('alert')).toContainText('Terjadi Kesalahan');
   await expect(page.getByRole('alert')).toContainText('Koneksi Gagal');
   await expect(page.getByTestId('chart-placeholder')).toBeVisible();
-  await page.getByRole('tab', { name: 'Bulan' }).click();
-  await page.getByRole('button', { name: /Pilih sensor/ }).click();
-  await page.waitForTimeout(400);
+  // The controls that ignore taps look it.
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveCount(3);
+  for (const tab of await tabs.all()) await expect(tab).toBeDisabled();
+  await expect(page.getByRole('button', { name: /Pilih sensor/ })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Unduh' })).toBeDisabled();
+  // Tapped anyway, they open nothing. A tap draws what it opens before its event has been
+  // handled, and the click resolves only then: the checks after it see any such dialog.
+  await page.getByRole('tab', { name: 'Bulan' }).click({ force: true });
+  await page.getByRole('button', { name: /Pilih sensor/ }).click({ force: true });
+  await page.getByRole('button', { name: 'Unduh' }).click({ force: true });
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('list', { name: 'Sensor' })).toBeHidden();
+  await expect(page.getByLabel('Mengunduh')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Hari' })).toHaveAttribute('aria-selected', 'true');
 });
 
@@ -280,7 +289,7 @@ test('over the chart a vertical swipe scrolls the page until a double tap or a p
   // Both taps go out at once: awaited one by one, a loaded machine can space them further
   // apart than a double tap.
   const { x, y } = await centre();
-  const tap = [
+  const tap: { type: 'touchStart' | 'touchEnd'; touchPoints: { x: number; y: number }[] }[] = [
     { type: 'touchStart', touchPoints: [{ x, y }] },
     { type: 'touchEnd', touchPoints: [] },
   ];

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { enterAsGuest, expect, test } from './fixtures';
+import { PINNED_NOW, enterAsGuest, expect, test } from './fixtures';
 
 const STATION = 'Pos Hujan Watu Gajah, Ngaliyan';
 
@@ -13,11 +13,12 @@ test('the download button saves the shown year as a CSV file', async ({ page, de
   await page.getByRole('button', { name: STATION }).click();
   await expect(page.getByRole('button', { name: STATION })).toHaveAttribute('aria-pressed', 'true');
   await page.locator('.pos-sensor-row', { hasText: 'Curah Hujan' }).first().click();
-  // Wait for the first load (today's) to settle; the period tabs ignore taps until then.
-  await expect(page.locator('.analisa-table').or(page.getByText('Data Tidak Ditemukan'))).toBeVisible();
+  // The period tabs take taps once the first load (today's) has settled.
+  await expect(page.locator('.analisa-table')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Tahun' })).toBeEnabled();
 
-  // Last year: a whole past period, so the data does not depend on the hour of the run.
-  const year = String(new Date().getFullYear() - 1);
+  // Last year: a whole past period.
+  const year = String(PINNED_NOW.getFullYear() - 1);
   await page.getByRole('tab', { name: 'Tahun' }).click();
   await page.getByRole('option', { name: year }).click();
   await page.getByRole('button', { name: 'OK' }).click();

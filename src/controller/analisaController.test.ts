@@ -1,3 +1,4 @@
+import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { withDemoService } from '../testing/demo';
 import { PrefKeys } from '../core/prefKeys';
@@ -145,7 +146,7 @@ describe('periods', () => {
     expect(rows(c)[0]?.slice(0, 2)).toEqual(['2024-03-01', '03-01']);
     const firstAnswer = rows(c);
 
-    await c.refresh_data2(c.idParam, c.namaParam, c.iconParam);
+    await c.refresh_data2();
     const monthRequest = 'analisaperbulan2?idlogger=2001&idsensor=1&tabel=arr&tanggal=2024-03';
     expect(demo.requests).toEqual([monthRequest, monthRequest]);
     expect(c.labelPeriode).toBe('Bulan Maret 2024');
@@ -201,7 +202,7 @@ describe('answers', () => {
   it('shows no data, keeps the loaded lists empty, and lets a later success through', async () => {
     const { c } = await opened();
     demo.setFault('analisapertanggal2', { kind: 'json', value: { status: 'gagal' } });
-    await c.refresh_data2('1', 'Curah_Hujan', 'Curah_Hujan');
+    await c.refresh_data2();
     expect(c).toMatchObject({ isLoading: false, dataKosong: true, rumusDebit: true });
     expect(rows(c)).toEqual([]);
   });
@@ -211,7 +212,7 @@ describe('answers', () => {
     expect(c).toMatchObject({ isLoading: false, rumusDebit: false, dataKosong: false });
     expect(rows(c)).toEqual([]);
 
-    await c.ubahParameters('2', 'Tinggi_Muka_Air', 'Tinggi_Muka_Air');
+    await c.ubahParameters(c.idParameterList.indexOf('2'));
     expect(c).toMatchObject({
       rumusDebit: true,
       dataKosong: false,
@@ -228,7 +229,7 @@ describe('answers', () => {
   ] as const)('%s: "Terjadi Kesalahan", placeholders kept', async (_, fault) => {
     const { c, world } = await opened();
     demo.setFault('analisapertanggal2', fault);
-    await c.refresh_data2('1', 'Curah_Hujan', 'Curah_Hujan');
+    await c.refresh_data2();
     expect(world.notices.shown).toEqual([
       expect.objectContaining({ title: 'Terjadi Kesalahan', message: 'Koneksi Gagal' }),
     ]);
@@ -250,22 +251,26 @@ describe('sensor change', () => {
     store.world = world;
     await c.getData();
     c.show_modal();
-    expect(c.checked_radio('1')).not.toBe(c.checked_radio('21'));
-    const changing = c.ubahParameters('21', 'Baterai_Logger', 'Baterai_Logger');
+    expect(c.modalOpen).toBe(true);
+    expect([0, 1, 2].map((i) => c.checked_radio(i))).toEqual([radioButtonOn, radioButtonOff, radioButtonOff]);
+    const changing = c.ubahParameters(1);
     expect(c.modalOpen).toBe(false);
-    expect(c).toMatchObject({ idParam: '21', namaParam: 'Baterai_Logger', isLoading: true });
-    expect(c.checked_radio('21')).toBe(c.checked_radio(c.idParam));
+    expect(c).toMatchObject({ idParam: '21', namaParam: 'Baterai_Logger', iconParam: 'Baterai_Logger' });
+    expect(c).toMatchObject({ isLoading: true, canChooseSensor: false, canChangePeriod: false });
+    expect([0, 1, 2].map((i) => c.checked_radio(i))).toEqual([radioButtonOff, radioButtonOn, radioButtonOff]);
     await changing;
     expect(seen).toEqual(['1', '21']);
     expect(c.judulSensor).toBe('Baterai_Logger');
   });
 
-  it('lets the latest of two overlapping loads win, also when the older one answers last', async () => {
-    // Once `held` is set, answers for the rain sensor wait for it: the older load answers last.
+  it('lets the latest of two overlapping pulls win, also when the older one answers last', async () => {
+    // Once `held` is set, the next answer waits for it: the older load answers last.
     const gate: { held?: Promise<void> } = {};
     const fetchFn: typeof fetch = async (input, init) => {
       const response = await fetch(input, init);
-      if (gate.held && String(input).includes('idsensor=1&')) await gate.held;
+      const held = gate.held;
+      gate.held = undefined;
+      if (held) await held;
       return response;
     };
     const { c } = await open(RAIN, fetchFn);
@@ -273,24 +278,22 @@ describe('sensor change', () => {
     let release: () => void = () => {};
     gate.held = new Promise<void>((resolve) => (release = resolve));
 
-    const older = c.refresh_data2('1', 'Curah_Hujan', 'Curah_Hujan');
-    await c.refresh_data2('21', 'Baterai_Logger', 'Baterai_Logger');
-    const newer = rows(c);
-    expect(c.judulSensor).toBe('Baterai_Logger');
+    const older = c.refresh_data2();
+    await sleep(0);
+    demo.setFault('analisapertanggal2', { kind: 'json', value: { status: 'gagal' } });
+    await c.refresh_data2();
+    expect(c).toMatchObject({ dataKosong: true, isLoading: false });
     release();
     await older;
-    expect(c).toMatchObject({ judulSensor: 'Baterai_Logger', satuanData: 'V', isLoading: false });
-    expect(rows(c)).toEqual(newer);
+    expect(c).toMatchObject({ dataKosong: true, isLoading: false });
+    expect(rows(c)).toEqual([]);
   });
 
   it('keeps one answer when two pulls of the same period overlap', async () => {
     const { c } = await opened();
     const oneAnswer = rows(c);
     demo.setFault('analisapertanggal2', { kind: 'delay', ms: 50 });
-    await Promise.all([
-      c.refresh_data2('1', 'Curah_Hujan', 'Curah_Hujan'),
-      c.refresh_data2('1', 'Curah_Hujan', 'Curah_Hujan'),
-    ]);
+    await Promise.all([c.refresh_data2(), c.refresh_data2()]);
     expect(demo.requests).toHaveLength(2);
     expect(rows(c)).toEqual(oneAnswer);
   });
@@ -307,5 +310,98 @@ describe('axisLabel', () => {
     ['tahun', 'Feb 2024', 'Feb 2024'],
   ] as const)('%s %j gives %j', (periode, waktu, label) => {
     expect(axisLabel(periode, waktu)).toBe(label);
+  });
+});
+
+describe('what the controls accept', () => {
+  it('ignores the tabs, the sensor row and the download button while a load runs or after it failed', async () => {
+    const { c, world } = await opened();
+    demo.setFault('analisapertanggal2', { kind: 'status', status: 500 });
+    const loading = c.refresh_data2();
+    expect(c).toMatchObject({ canChangePeriod: false, canChooseSensor: false, canExport: false });
+    await loading;
+    // After the failure the screen keeps its placeholders and its controls stay inactive.
+    expect(c).toMatchObject({
+      isLoading: true,
+      canChangePeriod: false,
+      canChooseSensor: false,
+      canExport: false,
+    });
+    void c.gantiTanggal();
+    void c.ubah_bulan();
+    void c.ubahTahun();
+    c.show_modal();
+    await c.ubahParameters(1);
+    await c.exportCsv();
+    expect(c.picker.current).toBeNull();
+    expect(c.yearDialog.current).toBeNull();
+    expect(c).toMatchObject({ modalOpen: false, idParam: '1', periode: 'hari' });
+    expect(world.device.files.size).toBe(0);
+    expect(demo.requests).toEqual([
+      'analisapertanggal2?idlogger=2001&idsensor=1&tabel=arr&tanggal=2024-03-15',
+    ]);
+
+    // Only the pull gesture starts a load, and its success makes the controls work again.
+    demo.clearFaults();
+    await c.refresh_data2();
+    expect(c).toMatchObject({
+      isLoading: false,
+      canChangePeriod: true,
+      canChooseSensor: true,
+      canExport: true,
+    });
+  });
+
+  it('runs one export at a time', async () => {
+    const { c, world } = await opened();
+    const first = c.exportCsv();
+    expect(c).toMatchObject({ loadingExport: true, canExport: false, canChangePeriod: true });
+    await c.exportCsv();
+    await first;
+    expect(world.device.calls.filter((call) => call === 'storagePermission')).toHaveLength(1);
+    expect(c.canExport).toBe(true);
+  });
+});
+
+describe('requests', () => {
+  it('reads "id_logger" and "tabel" once, at the start', async () => {
+    const { c, world } = await opened();
+    world.services.prefs.setText(PrefKeys.idLogger, '9999');
+    world.services.prefs.setText(PrefKeys.tabel, 'awlr');
+    await c.refresh_data2();
+    expect(demo.requests).toEqual([
+      'analisapertanggal2?idlogger=2001&idsensor=1&tabel=arr&tanggal=2024-03-15',
+    ]);
+  });
+
+  it('percent-encodes the stored values, the logger id also as a path segment', async () => {
+    const { c } = await open({ ...RAIN, id_logger: '20/01?a=b', tabel: 'arr&x=1', sensor: '1 2' });
+    await c.getData();
+    expect(demo.requests).toEqual([
+      'pilihparameter/20%2F01%3Fa%3Db',
+      'analisapertanggal2?idlogger=20%2F01%3Fa%3Db&idsensor=1%202&tabel=arr%26x%3D1&tanggal=2024-03-15',
+    ]);
+  });
+
+  it('treats an answer whose times and values do not pair up as a failed request', async () => {
+    const { c, world } = await opened();
+    const shown = rows(c);
+    const data = { tipegraf: 'column', namaSensor: 'Curah_Hujan', satuan: 'mm', datamin: [], datamax: [] };
+    demo.setFault('analisaperbulan2', {
+      kind: 'json',
+      value: {
+        status: 'sukses',
+        debit: 'sukses',
+        data: { ...data, data: ['1', '2', '3'], waktu: ['2024-03-01'] },
+      },
+    });
+    const month = c.ubah_bulan();
+    c.picker.current?.resolve(c.picker.current.value);
+    await month;
+    expect(world.notices.shown).toEqual([expect.objectContaining({ title: 'Terjadi Kesalahan' })]);
+    // The lists were emptied for the new period before the request; nothing of the answer got in.
+    expect(c).toMatchObject({ isLoading: true, periode: 'bulan' });
+    expect(rows(c)).toEqual([]);
+    expect(shown.length).toBeGreaterThan(0);
   });
 });

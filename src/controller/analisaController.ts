@@ -15,8 +15,9 @@ import {
 import { PickerSlot, YearDialogSlot } from '../core/picker';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
-import { requestAnswer } from '../network/api';
+import { queryValue, requestAnswer, servicePath } from '../network/api';
 import { decodeAnalysis, decodePilihParameter } from '../network/answers';
+import type { AnalysisSlot } from '../network/answers';
 import type { ExportHost } from './analisaExport';
 import * as analisaExport from './analisaExport';
 
@@ -25,18 +26,49 @@ export type Periode = 'hari' | 'bulan' | 'tahun';
 const FAILURE_TITLE = 'Terjadi Kesalahan';
 const YEARS_OFFERED = 6;
 
-/** The lists a chart is drawn from, as one stable snapshot per change of the controller. */
-export interface ChartLists {
-  readonly tipeGrafik: string;
-  readonly labels: readonly string[];
-  readonly values: readonly string[];
-  readonly mins: readonly string[];
-  readonly maxs: readonly string[];
+interface PeriodKind {
+  readonly endpoint: string;
+  /** The query parameter that carries the period's date. */
+  readonly dateParam: 'tanggal' | 'tahun';
+  /** The date as the service takes it. */
+  readonly value: (date: Date) => string;
+  /** `labelPeriode` of a load of this period. */
+  readonly label: (date: Date) => string;
+  /** The axis label of one of the period's timestamps; throws when it does not match. */
+  readonly axis: (waktu: string) => string;
 }
 
-interface Load {
-  readonly path: string;
-  readonly periode: Periode;
+const PERIODS: Readonly<Record<Periode, PeriodKind>> = {
+  hari: {
+    endpoint: 'analisapertanggal2',
+    dateParam: 'tanggal',
+    value: formatDayValue,
+    label: formatLongDate,
+    axis: (waktu) => formatHourMinute(parseDateTimeMinutes(waktu)),
+  },
+  bulan: {
+    endpoint: 'analisaperbulan2',
+    dateParam: 'tanggal',
+    value: formatMonthValue,
+    label: (date) => 'Bulan ' + formatMonthYear(date),
+    axis: (waktu) => formatMonthDay(parseDay(waktu)),
+  },
+  tahun: {
+    endpoint: 'analisapertahun2',
+    dateParam: 'tahun',
+    value: formatYearValue,
+    label: (date) => 'Tahun ' + formatYearValue(date),
+    axis: (waktu) => formatMonthValue(parseMonth(waktu)),
+  },
+};
+
+/** The period a `periode` text stands for: anything but a day or a month is a year. */
+function periodOf(periode: string): Periode {
+  return periode === 'hari' || periode === 'bulan' ? periode : 'tahun';
+}
+
+/** A slot of the loaded period with its axis label, as the chart draws it. */
+export interface LabelledSlot extends AnalysisSlot {
   readonly label: string;
 }
 
@@ -58,14 +90,11 @@ export class AnalisaController implements ExportHost {
   tanggalPilih: Date;
   tahunPilih: Date;
   idParam = '';
-  waktuList: string[] = [];
   namaParameterList: string[] = [];
   idParameterList: string[] = [];
   iconList: string[] = [];
-  labelWaktu: string[] = [];
-  nilaiList: string[] = [];
-  minList: string[] = [];
-  maxList: string[] = [];
+  /** The loaded period, one record per time slot: what the chart, the table and the export read. */
+  slots: readonly LabelledSlot[] = [];
 
   /** The date or month picker, while one is open. */
   readonly picker = new PickerSlot();
@@ -74,21 +103,27 @@ export class AnalisaController implements ExportHost {
   /** The sensor chooser sheet is open. */
   modalOpen = false;
 
+  // Read once at the start: the screen that opened this one left them in the store.
+  private idLogger = '';
+  private tabel = '';
   // Only the latest load may fill the lists; older answers are dropped.
   private loadSeq = 0;
 
   constructor(private readonly s: Services) {
     this.tanggalPilih = s.now();
     this.tahunPilih = s.now();
-    makeAutoObservable<AnalisaController, 's' | 'loadSeq'>(
+    makeAutoObservable<AnalisaController, 's' | 'loadSeq' | 'idLogger' | 'tabel'>(
       this,
       {
         s: false,
         loadSeq: false,
-        tanggalPilih: observableRef,
-        tahunPilih: observableRef,
+        idLogger: false,
+        tabel: false,
         picker: false,
         yearDialog: false,
+        tanggalPilih: observableRef,
+        tahunPilih: observableRef,
+        slots: observableRef,
       },
       { autoBind: true },
     );
@@ -101,18 +136,21 @@ export class AnalisaController implements ExportHost {
 
   async getData(): Promise<void> {
     const { prefs } = this.s;
-    const idLogger = prefs.text(PrefKeys.idLogger);
-    const tabel = prefs.text(PrefKeys.tabel);
-    const sensor = prefs.text(PrefKeys.sensor);
+    this.idLogger = prefs.text(PrefKeys.idLogger);
+    this.tabel = prefs.text(PrefKeys.tabel);
     this.periode = 'hari';
     this.namaPos = prefs.text(PrefKeys.namaPos);
     this.namaParam = prefs.text(PrefKeys.namaSensor);
     this.tahunPilih = this.s.now();
-    this.idParam = sensor;
+    this.idParam = prefs.text(PrefKeys.sensor);
     this.iconParam = prefs.text(PrefKeys.icon);
     this.loadingIcon = false;
 
-    const sensors = await requestAnswer(this.s.api(), 'pilihparameter/' + idLogger, decodePilihParameter);
+    const sensors = await requestAnswer(
+      this.s.api(),
+      'pilihparameter/' + queryValue(this.idLogger),
+      decodePilihParameter,
+    );
     if (!sensors) {
       this.s.notice.failure(FAILURE_TITLE);
       return;
@@ -125,52 +163,44 @@ export class AnalisaController implements ExportHost {
       }
       this.dataKosong = false;
     });
-    const today = this.s.now();
-    await this.load(this.dayLoad(idLogger, sensor, tabel, today));
+    await this.load('hari', this.s.now());
   }
 
-  async gantiTanggal(): Promise<void> {
-    const { idLogger, tabel, sensor } = this.storedRequestValues();
-    const picked = await this.ask('date');
-    if (!picked) return;
-    runInAction(() => {
-      this.tanggalPilih = picked;
-      this.periode = 'hari';
-      this.clearData();
-      this.isLoading = true;
-    });
-    await this.load(this.dayLoad(idLogger, sensor, tabel, picked));
+  /** The period tabs take taps: not while a load runs or after a failed one. */
+  get canChangePeriod(): boolean {
+    return !this.isLoading;
   }
 
-  async ubah_bulan(): Promise<void> {
-    const { idLogger, tabel, sensor } = this.storedRequestValues();
-    const picked = await this.ask('month');
-    if (!picked) return;
-    runInAction(() => {
-      this.tanggalPilih = picked;
-      this.clearData();
-      this.periode = 'bulan';
-      this.isLoading = true;
-    });
-    await this.load(this.monthLoad(idLogger, sensor, tabel, picked));
+  /** The sensor row and the chooser's rows take taps. */
+  get canChooseSensor(): boolean {
+    return !this.isLoading;
   }
 
+  /** The download button takes taps: data is shown and no other export runs. */
+  get canExport(): boolean {
+    return !this.isLoading && !this.loadingExport;
+  }
+
+  /** The "Hari" tab: the date picker, then that day. */
+  gantiTanggal(): Promise<void> {
+    return this.choosePeriod('hari');
+  }
+
+  /** The "Bulan" tab: the month picker, then that month. */
+  ubah_bulan(): Promise<void> {
+    return this.choosePeriod('bulan');
+  }
+
+  /** The "Tahun" tab: the year dialog, then the confirmed year. */
   async ubahTahun(): Promise<void> {
-    const { idLogger, tabel, sensor } = this.storedRequestValues();
+    if (!this.canChangePeriod) return;
     const now = this.s.now();
     const years: Date[] = [];
     for (let back = YEARS_OFFERED - 1; back >= 0; back--)
       years.push(new Date(now.getFullYear() - back, 0, 1));
     const confirmed = await this.yearDialog.ask(years, this.tahunPilih, this.pilihTahun);
     if (!confirmed) return;
-    const year = this.tahunPilih;
-    runInAction(() => {
-      this.tanggalPilih = year;
-      this.clearData();
-      this.periode = 'tahun';
-      this.isLoading = true;
-    });
-    await this.load(this.yearLoad(idLogger, sensor, tabel, year));
+    await this.startLoad('tahun', this.tahunPilih);
   }
 
   /** A tap on a year of the open dialog. */
@@ -179,6 +209,7 @@ export class AnalisaController implements ExportHost {
   }
 
   show_modal(): void {
+    if (!this.canChooseSensor) return;
     this.modalOpen = true;
   }
 
@@ -186,31 +217,59 @@ export class AnalisaController implements ExportHost {
     this.modalOpen = false;
   }
 
-  /** The loaded lists as plain arrays; a new snapshot only when one of them changes. */
-  get chartLists(): ChartLists {
-    return {
-      tipeGrafik: this.tipeGrafik,
-      labels: this.labelWaktu.slice(),
-      values: this.nilaiList.slice(),
-      mins: this.minList.slice(),
-      maxs: this.maxList.slice(),
-    };
+  /** Row `index` of the sensor chooser is the selected sensor. */
+  isChosenSensor(index: number): boolean {
+    return this.idParameterList[index] === this.idParam;
   }
 
-  checked_radio(id: string): string {
-    return id === this.idParam ? radioButtonOn : radioButtonOff;
+  /** The radio symbol of row `index` of the sensor chooser. */
+  checked_radio(index: number): string {
+    return this.isChosenSensor(index) ? radioButtonOn : radioButtonOff;
   }
 
-  async ubahParameters(id: string, nama: string, icon: string): Promise<void> {
-    await this.changeSensor(id, nama, icon, true);
+  /** A tap on row `index` of the sensor chooser: that sensor, for the current period. */
+  async ubahParameters(index: number): Promise<void> {
+    const id = this.idParameterList[index];
+    if (!this.canChooseSensor || id === undefined) return;
+    this.idParam = id;
+    this.namaParam = this.namaParameterList[index] ?? '';
+    this.iconParam = this.iconList[index] ?? '';
+    this.modalOpen = false;
+    this.s.prefs.setText(PrefKeys.sensor, id);
+    await this.reload();
     await this.initialize();
   }
 
-  async refresh_data2(id: string, nama: string, icon: string): Promise<void> {
-    await this.changeSensor(id, nama, icon, false);
+  /** The pull-to-refresh gesture: the current sensor and period again, even while a load runs. */
+  refresh_data2(): Promise<void> {
+    return this.reload();
+  }
+
+  /** The loaded timestamps as received. */
+  get waktuList(): readonly string[] {
+    return this.slots.map((slot) => slot.time);
+  }
+
+  /** The axis labels, one per timestamp. */
+  get labelWaktu(): readonly string[] {
+    return this.slots.map((slot) => slot.label);
+  }
+
+  get nilaiList(): readonly string[] {
+    return this.slots.map((slot) => slot.value);
+  }
+
+  get minList(): readonly string[] {
+    return this.slots.map((slot) => slot.min);
+  }
+
+  get maxList(): readonly string[] {
+    return this.slots.map((slot) => slot.max);
   }
 
   exportCsv(): Promise<void> {
+    // One export at a time, so the indicator belongs to the export that runs.
+    if (!this.canExport) return Promise.resolve();
     return analisaExport.exportCsv(this, this.s);
   }
 
@@ -230,75 +289,49 @@ export class AnalisaController implements ExportHost {
     this.filePath = path;
   }
 
-  private async changeSensor(id: string, nama: string, icon: string, closeSheet: boolean): Promise<void> {
-    const idLogger = this.s.prefs.text(PrefKeys.idLogger);
-    const tabel = this.s.prefs.text(PrefKeys.tabel);
-    this.idParam = id;
-    this.namaParam = nama;
-    this.iconParam = icon;
-    this.clearData();
-    if (closeSheet) this.modalOpen = false;
-    this.s.prefs.setText(PrefKeys.sensor, id);
+  private async choosePeriod(periode: 'hari' | 'bulan'): Promise<void> {
+    if (!this.canChangePeriod) return;
+    const picked = await this.picker.ask(
+      periode === 'hari' ? 'date' : 'month',
+      this.tanggalPilih,
+      this.s.now(),
+    );
+    if (!picked) return;
+    await this.startLoad(periode, picked);
+  }
+
+  /** A confirmed choice of period: the tab switches and the lists empty before the request. */
+  private startLoad(periode: Periode, date: Date): Promise<void> {
+    this.tanggalPilih = date;
+    this.periode = periode;
+    return this.reload();
+  }
+
+  private reload(): Promise<void> {
+    this.slots = [];
     this.isLoading = true;
-    const date = this.tanggalPilih;
-    const load =
-      this.periode === 'hari'
-        ? this.dayLoad(idLogger, id, tabel, date)
-        : this.periode === 'bulan'
-          ? this.monthLoad(idLogger, id, tabel, date)
-          : this.yearLoad(idLogger, id, tabel, date);
-    await this.load(load);
-  }
-
-  private storedRequestValues(): { idLogger: string; tabel: string; sensor: string } {
-    const { prefs } = this.s;
-    return {
-      idLogger: prefs.text(PrefKeys.idLogger),
-      tabel: prefs.text(PrefKeys.tabel),
-      sensor: prefs.text(PrefKeys.sensor),
-    };
-  }
-
-  private ask(kind: 'date' | 'month'): Promise<Date | undefined> {
-    return this.picker.ask(kind, this.tanggalPilih, this.s.now());
-  }
-
-  private dayLoad(idLogger: string, sensor: string, tabel: string, date: Date): Load {
-    return {
-      path: `analisapertanggal2?idlogger=${idLogger}&idsensor=${sensor}&tabel=${tabel}&tanggal=${formatDayValue(date)}`,
-      periode: 'hari',
-      label: formatLongDate(date),
-    };
-  }
-
-  private monthLoad(idLogger: string, sensor: string, tabel: string, date: Date): Load {
-    return {
-      path: `analisaperbulan2?idlogger=${idLogger}&idsensor=${sensor}&tabel=${tabel}&tanggal=${formatMonthValue(date)}`,
-      periode: 'bulan',
-      label: 'Bulan ' + formatMonthYear(date),
-    };
-  }
-
-  private yearLoad(idLogger: string, sensor: string, tabel: string, date: Date): Load {
-    return {
-      path: `analisapertahun2?idlogger=${idLogger}&idsensor=${sensor}&tabel=${tabel}&tahun=${formatYearValue(date)}`,
-      periode: 'tahun',
-      label: 'Tahun ' + formatYearValue(date),
-    };
+    return this.load(periodOf(this.periode), this.tanggalPilih);
   }
 
   /** Sends one analysis request and applies its answer, unless a later load has started since. */
-  private async load(load: Load): Promise<void> {
+  private async load(periode: Periode, date: Date): Promise<void> {
     const seq = ++this.loadSeq;
-    const answer = await requestAnswer(this.s.api(), load.path, decodeAnalysis);
+    const kind = PERIODS[periode];
+    const path = servicePath(kind.endpoint, {
+      idlogger: this.idLogger,
+      idsensor: this.idParam,
+      tabel: this.tabel,
+      [kind.dateParam]: kind.value(date),
+    });
+    const answer = await requestAnswer(this.s.api(), path, decodeAnalysis);
     if (seq !== this.loadSeq) return;
     if (!answer) {
       this.s.notice.failure(FAILURE_TITLE);
       return;
     }
     runInAction(() => {
-      // Whatever a superseded load may have put there, the lists hold this answer alone.
-      this.clearData();
+      // Whatever a superseded load may have put there, the slots hold this answer alone.
+      this.slots = [];
       if (answer.kind === 'empty') {
         this.dataKosong = true;
         this.isLoading = false;
@@ -311,36 +344,20 @@ export class AnalisaController implements ExportHost {
       }
       this.tipeGrafik = answer.tipegraf;
       this.rumusDebit = true;
-      this.labelPeriode = load.label;
+      this.labelPeriode = kind.label(date);
       this.judulSensor = answer.namaSensor;
-      this.nilaiList.push(...answer.data);
       this.satuanData = answer.satuan;
       this.dataKosong = false;
-      for (const w of answer.waktu) {
-        this.waktuList.push(w);
-        this.labelWaktu.push(axisLabel(load.periode, w));
-      }
-      this.minList.push(...answer.datamin);
-      this.maxList.push(...answer.datamax);
+      this.slots = answer.slots.map((slot) => ({ ...slot, label: axisLabel(periode, slot.time) }));
       this.isLoading = false;
     });
-  }
-
-  private clearData(): void {
-    this.waktuList.length = 0;
-    this.labelWaktu.length = 0;
-    this.nilaiList.length = 0;
-    this.minList.length = 0;
-    this.maxList.length = 0;
   }
 }
 
 /** The axis label of a timestamp; one that does not match its period's pattern is shown as sent. */
 export function axisLabel(periode: Periode, waktu: string): string {
   try {
-    if (periode === 'hari') return formatHourMinute(parseDateTimeMinutes(waktu));
-    if (periode === 'bulan') return formatMonthDay(parseDay(waktu));
-    return formatMonthValue(parseMonth(waktu));
+    return PERIODS[periode].axis(waktu);
   } catch {
     return waktu;
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../testing/testServices';
+import type { AnalysisSlot } from '../network/answers';
 import type { ExportHost } from './analisaExport';
 import { exportCsv, initializeNotifications, sanitizeFileName } from './analisaExport';
 
@@ -11,10 +12,10 @@ class FakeHost implements ExportHost {
   tanggalPilih = new Date(2024, 1, 5, 9, 30);
   judulSensor = 'Curah_Hujan';
   namaPos = 'Pos A';
-  waktuList: string[] = ['2024-02-05 13:00', '2024-02-05 14:00'];
-  nilaiList: string[] = ['0.5', '1.25'];
-  minList: string[] = [];
-  maxList: string[] = [];
+  slots: AnalysisSlot[] = [
+    { time: '2024-02-05 13:00', value: '0.5', min: '0', max: '0.5' },
+    { time: '2024-02-05 14:00', value: '1.25', min: '0', max: '1.25' },
+  ];
   filePath = '';
   readonly loadingHistory: boolean[] = [];
 
@@ -68,10 +69,7 @@ describe('exportCsv', () => {
         tipeGrafik: 'spline',
         periode,
         judulSensor: 'Temperatur_Udara',
-        waktuList: [waktu],
-        nilaiList: ['27.4'],
-        minList: ['24.1'],
-        maxList: ['31'],
+        slots: [{ time: waktu, value: '27.4', min: '24.1', max: '31' }],
       });
       const { device } = await exportOnce(host);
 
@@ -84,8 +82,11 @@ describe('exportCsv', () => {
   it('quotes only fields with a comma, a quote or a line break; the file name keeps the comma', async () => {
     const host = new FakeHost({
       namaPos: 'Pos "Kali", Hulu',
-      waktuList: ['a\nb', 'c\rd', 'plain'],
-      nilaiList: ['1', '2', '3'],
+      slots: [
+        { time: 'a\nb', value: '1', min: '', max: '' },
+        { time: 'c\rd', value: '2', min: '', max: '' },
+        { time: 'plain', value: '3', min: '', max: '' },
+      ],
     });
     const { device } = await exportOnce(host);
 
@@ -101,7 +102,7 @@ describe('exportCsv', () => {
   });
 
   it('writes only the title and header after a load without data', async () => {
-    const host = new FakeHost({ tipeGrafik: '', waktuList: [], nilaiList: [] });
+    const host = new FakeHost({ tipeGrafik: '', slots: [] });
     const { device } = await exportOnce(host);
     expect([...device.files.values()][0]?.text).toBe(
       'Curah Hujan - Pos A - 2024-02-05\r\nWaktu,Curah Hujan,Min,Max',

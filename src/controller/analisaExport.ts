@@ -2,6 +2,7 @@ import { stringify } from 'csv-stringify/browser/esm/sync';
 import { formatDayValue, formatMonthValue, formatYearValue } from '../core/dates';
 import type { LocalNotification } from '../core/device';
 import type { Services } from '../core/services';
+import type { AnalysisSlot } from '../network/answers';
 
 /** What the CSV export reads from the analysis controller, and the two items it sets. */
 export interface ExportHost {
@@ -10,10 +11,8 @@ export interface ExportHost {
   readonly tanggalPilih: Date;
   readonly judulSensor: string;
   readonly namaPos: string;
-  readonly waktuList: readonly string[];
-  readonly nilaiList: readonly string[];
-  readonly minList: readonly string[];
-  readonly maxList: readonly string[];
+  /** The loaded period, one record per time slot. */
+  readonly slots: readonly AnalysisSlot[];
   readonly filePath: string;
   setLoadingExport(value: boolean): void;
   setFilePath(path: string): void;
@@ -44,7 +43,7 @@ export function exportTitle(host: ExportHost): string {
   return `${sensor} - ${host.namaPos} - ${periodText(host.periode, host.tanggalPilih)}`;
 }
 
-/** Title row, header row, then one row per value, in the layout of the chart kind. */
+/** Title row, header row, then one row per time slot, in the layout of the chart kind. */
 export function buildCsvRows(host: ExportHost): string[][] {
   const accumulation = host.tipeGrafik === 'column';
   const sensor = host.judulSensor.replaceAll('_', ' ');
@@ -52,10 +51,8 @@ export function buildCsvRows(host: ExportHost): string[][] {
     [exportTitle(host)],
     accumulation ? ['Waktu', 'Curah Hujan'] : ['Waktu', sensor, 'Min', 'Max'],
   ];
-  host.nilaiList.forEach((nilai, i) => {
-    const waktu = host.waktuList[i] ?? '';
-    rows.push(accumulation ? [waktu, nilai] : [waktu, nilai, host.minList[i] ?? '', host.maxList[i] ?? '']);
-  });
+  for (const { time, value, min, max } of host.slots)
+    rows.push(accumulation ? [time, value] : [time, value, min, max]);
   return rows;
 }
 

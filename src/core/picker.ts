@@ -1,8 +1,7 @@
 // The controller side of the pickers in src/widgets/pickers/: a request the page draws and the
 // user answers. No React here, so a controller test answers a request directly.
 import { makeAutoObservable, observableRef } from 'mobx';
-import { format } from 'date-fns';
-import { parseDay, parseMonth } from './dates';
+import { formatDayValue, formatLocalIso, formatMonthValue, parseDay, parseMonth } from './dates';
 
 /** A calendar ("date") or a month-and-year wheel ("month"). */
 export type PickerKind = 'date' | 'month';
@@ -145,12 +144,12 @@ export class YearDialogSlot {
 
 /** A date as the picker component takes it: local time, "yyyy-MM-ddTHH:mm:ss". */
 export function pickerValue(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss");
+  return formatLocalIso(date);
 }
 
 /** A bound as the picker component takes it: "yyyy-MM-dd" for a calendar, "yyyy-MM" for a wheel. */
 export function pickerBound(kind: PickerKind, date: Date): string {
-  return format(date, kind === 'date' ? 'yyyy-MM-dd' : 'yyyy-MM');
+  return kind === 'date' ? formatDayValue(date) : formatMonthValue(date);
 }
 
 /** The date of a value the picker component sends ("yyyy-MM-ddT..." or "yyyy-MM"), if it reads as one. */

@@ -144,16 +144,22 @@ const ROWS: Record<string, Row> = {
         tipegraf: T,
         namaSensor: T,
         satuan: T,
-        data: list(T),
-        waktu: list(T),
-        datamin: list(T),
-        datamax: list(T),
+        slots: list(rec({ time: T, value: T, min: T, max: T })),
       }),
     ]),
     mirrored: (answer) => {
       if (field(answer, 'status') !== 'sukses') return { kind: 'empty' };
       if (field(answer, 'debit') !== 'sukses') return { kind: 'noFormula' };
-      return { kind: 'data', ...(field(answer, 'data') as object) };
+      const data = field(answer, 'data');
+      const list = (key: string) => v.parse(v.array(v.string()), field(data, key));
+      const [values, mins, maxs] = [list('data'), list('datamin'), list('datamax')];
+      return {
+        kind: 'data',
+        tipegraf: field(data, 'tipegraf'),
+        namaSensor: field(data, 'namaSensor'),
+        satuan: field(data, 'satuan'),
+        slots: list('waktu').map((time, i) => ({ time, value: values[i], min: mins[i], max: maxs[i] })),
+      };
     },
   },
   decodePilihPos: {

@@ -258,6 +258,12 @@ describe('analysis answers', () => {
     datamin: ['0', '0.5'],
     datamax: ['1', '2'],
   };
+  const header = { tipegraf: 'column', namaSensor: 'Curah_Hujan', satuan: 'mm' };
+  const slots = [
+    { time: '2024-02-05 13:00', value: '0.5', min: '0', max: '1' },
+    { time: '2024-02-05 14:00', value: '1.25', min: '0.5', max: '2' },
+  ];
+  const band = { ...data, tipegraf: 'avg' };
 
   it.each([
     ['status not sukses', { status: 'gagal' }, { kind: 'empty' }],
@@ -269,11 +275,25 @@ describe('analysis answers', () => {
     ],
     ['no formula', { status: 'sukses', debit: 'gagal', data: null }, { kind: 'noFormula' }],
     ['a missing debit', { status: 'sukses' }, { kind: 'noFormula' }],
-    ['data', { status: 'sukses', debit: 'sukses', data }, { kind: 'data', ...data }],
+    ['data', { status: 'sukses', debit: 'sukses', data }, { kind: 'data', ...header, slots }],
     [
       'header fields of any type',
       { status: 'sukses', debit: 'sukses', data: { ...data, tipegraf: null, namaSensor: 12, satuan: true } },
-      { kind: 'data', ...data, tipegraf: 'null', namaSensor: '12', satuan: 'true' },
+      { kind: 'data', tipegraf: 'null', namaSensor: '12', satuan: 'true', slots },
+    ],
+    [
+      'an accumulation whose minima and maxima do not pair up (they are not shown)',
+      { status: 'sukses', debit: 'sukses', data: { ...data, datamin: [], datamax: ['1', '2', '3'] } },
+      {
+        kind: 'data',
+        ...header,
+        slots: slots.map((slot, i) => ({ ...slot, min: '', max: String(i + 1) })),
+      },
+    ],
+    [
+      'no slot at all',
+      { status: 'sukses', debit: 'sukses', data: { ...band, data: [], waktu: [], datamin: [], datamax: [] } },
+      { kind: 'data', ...header, tipegraf: 'avg', slots: [] },
     ],
   ])('%s', (_, answer, expected) => {
     expect(decodeAnalysis(json(answer))).toEqual(expected);
@@ -284,6 +304,11 @@ describe('analysis answers', () => {
     ['a null element of datamax', { ...data, datamax: ['1', null] }],
     ['a missing waktu', { ...data, waktu: undefined }],
     ['a text instead of datamin', { ...data, datamin: '0' }],
+    // Three values for one time would be a chart of one slot beside a table of three rows.
+    ['more values than times', { ...data, data: ['1', '2', '3'], waktu: ['2024-02-05 13:00'] }],
+    ['fewer values than times', { ...data, data: ['1'] }],
+    ['a band with a minimum missing', { ...band, datamin: ['0'] }],
+    ['a band with a maximum too many', { ...band, datamax: ['1', '2', '3'] }],
   ])('rejects %s', (_, fields) => {
     expect(() => decodeAnalysis(json({ status: 'sukses', debit: 'sukses', data: fields }))).toThrow(
       AnswerError,

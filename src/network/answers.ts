@@ -253,16 +253,23 @@ export function decodePilihParameter(body: string): readonly SensorParameter[] {
 
 // --- analisapertanggal2, analisaperbulan2, analisapertahun2 ---
 
+/** One time slot of an analysis answer: the service's texts, exactly as sent. */
+export interface AnalysisSlot {
+  /** "yyyy-MM-dd HH:mm" for a day, "yyyy-MM-dd" for a month, "yyyy-MM" for a year. */
+  readonly time: string;
+  /** The accumulation ("column") or the average. */
+  readonly value: string;
+  readonly min: string;
+  readonly max: string;
+}
+
 export interface AnalysisData {
   readonly kind: 'data';
   /** "column" selects the accumulation layout. */
   readonly tipegraf: string;
   readonly namaSensor: string;
   readonly satuan: string;
-  readonly data: readonly string[];
-  readonly waktu: readonly string[];
-  readonly datamin: readonly string[];
-  readonly datamax: readonly string[];
+  readonly slots: readonly AnalysisSlot[];
 }
 
 /** "empty": the service has no data ("status" not "sukses"); "noFormula": no discharge formula ("debit" not "sukses"). */
@@ -290,7 +297,21 @@ export function decodeAnalysis(body: string): AnalysisAnswer {
   // "sukses" makes the rest of the answer irrelevant, however it looks.
   if (validate(analysisStatusSchema, json).status !== 'sukses') return { kind: 'empty' };
   if (validate(analysisDebitSchema, json).debit !== 'sukses') return { kind: 'noFormula' };
-  return { kind: 'data', ...validate(analysisDataSchema, json).data };
+  const { data, waktu, datamin, datamax, ...header } = validate(analysisDataSchema, json).data;
+  // Lists that do not pair up slot by slot cannot be drawn, listed or exported as one period.
+  // An accumulation shows no minimum or maximum, so only a band needs those to pair up too.
+  const used = header.tipegraf === 'column' ? { data } : { data, datamin, datamax };
+  for (const [name, list] of Object.entries(used)) {
+    if (list.length !== waktu.length)
+      throw new AnswerError(`data.${name}: ${list.length} values for ${waktu.length} times`);
+  }
+  const slots = waktu.map((time, i) => ({
+    time,
+    value: data[i] ?? '',
+    min: datamin[i] ?? '',
+    max: datamax[i] ?? '',
+  }));
+  return { kind: 'data', ...header, slots };
 }
 
 // --- pilih_pos1, pilih_pos2, pilih_pos3 ---

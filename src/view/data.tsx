@@ -6,6 +6,7 @@ import { DatePicker, YearDialog } from '../widgets/pickers';
 import { chevronForward, download } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AnalisaController } from '../controller/analisaController';
+import type { Periode } from '../controller/analisaController';
 import { useController, useServices } from '../core/services';
 import { AnalysisChart } from '../widgets/chart';
 import { PageFrame } from '../widgets/PageFrame';
@@ -15,9 +16,7 @@ import './data.css';
 
 const LIGHT_BLUE = '#EFF6FF';
 
-type Kind = 'hari' | 'bulan' | 'tahun';
-
-const TABS: readonly { kind: Kind; label: string }[] = [
+const TABS: readonly { kind: Periode; label: string }[] = [
   { kind: 'hari', label: 'Hari' },
   { kind: 'bulan', label: 'Bulan' },
   { kind: 'tahun', label: 'Tahun' },
@@ -50,17 +49,12 @@ export function Data() {
 }
 
 const HeaderActions = observer(function HeaderActions({ c }: { c: AnalisaController }) {
-  const handleDownload = () => {
-    // One export at a time, so the indicator belongs to the export that runs.
-    if (c.isLoading || c.loadingExport) return;
-    void c.exportCsv();
-  };
   return (
     <>
       {c.loadingExport && (
         <IonSpinner name="crescent" className="analisa-export-spinner" aria-label="Mengunduh" />
       )}
-      <IonButton aria-label="Unduh" onClick={handleDownload}>
+      <IonButton aria-label="Unduh" disabled={!c.canExport} onClick={() => void c.exportCsv()}>
         <IonIcon slot="icon-only" icon={download} />
       </IonButton>
     </>
@@ -87,7 +81,7 @@ function thinSpinners(root: HTMLElement): void {
 
 const Refresher = observer(function Refresher({ c }: { c: AnalisaController }) {
   const handleRefresh = (event: RefresherCustomEvent) => {
-    void c.refresh_data2(c.idParam, c.namaParam, c.iconParam).finally(() => event.detail.complete());
+    void c.refresh_data2().finally(() => event.detail.complete());
   };
   const handleStart = (event: CustomEvent) => {
     if (event.target instanceof HTMLElement) thinSpinners(event.target);
@@ -123,16 +117,15 @@ const HeaderRow = observer(function HeaderRow({ c }: { c: AnalisaController }) {
 });
 
 /** A tab's background: light blue for the loaded period, white otherwise. */
-function sesi_waktu(c: AnalisaController, kind: Kind): string {
+function sesi_waktu(c: AnalisaController, kind: Periode): string {
   return c.periode === kind ? LIGHT_BLUE : '#FFFFFF';
 }
 
 const PeriodTabs = observer(function PeriodTabs({ c }: { c: AnalisaController }) {
-  const handleTab = (kind: Kind) => {
-    if (c.isLoading) return;
-    if (kind === 'hari') void c.gantiTanggal();
-    else if (kind === 'bulan') void c.ubah_bulan();
-    else void c.ubahTahun();
+  const open: Record<Periode, () => Promise<void>> = {
+    hari: c.gantiTanggal,
+    bulan: c.ubah_bulan,
+    tahun: c.ubahTahun,
   };
   return (
     <div className="analisa-tabs" role="tablist">
@@ -144,7 +137,8 @@ const PeriodTabs = observer(function PeriodTabs({ c }: { c: AnalisaController })
           aria-selected={c.periode === kind}
           className="analisa-tab"
           style={{ background: sesi_waktu(c, kind) }}
-          onClick={() => handleTab(kind)}
+          disabled={!c.canChangePeriod}
+          onClick={() => void open[kind]()}
         >
           {label}
         </button>
@@ -154,15 +148,12 @@ const PeriodTabs = observer(function PeriodTabs({ c }: { c: AnalisaController })
 });
 
 const SensorRow = observer(function SensorRow({ c }: { c: AnalisaController }) {
-  const handleOpen = () => {
-    if (c.isLoading) return;
-    c.show_modal();
-  };
   return (
     <button
       type="button"
       className="analisa-sensor-row"
-      onClick={handleOpen}
+      disabled={!c.canChooseSensor}
+      onClick={c.show_modal}
       aria-label={`Pilih sensor: ${shown(c.namaParam)}`}
     >
       <span>{shown(c.namaParam)}</span>
@@ -208,16 +199,12 @@ const ChartCard = observer(function ChartCard({ c }: { c: AnalisaController }) {
 
 const ChartBody = observer(function ChartBody({ c }: { c: AnalisaController }) {
   const { screen } = useServices();
-  const lists = c.chartLists;
   const height = screen.hp(screen.orientation === 'landscape' ? 60 : 33);
   return (
     <AnalysisChart
-      layout={lists.tipeGrafik === 'column' ? 'column' : 'band'}
+      layout={c.tipeGrafik === 'column' ? 'column' : 'band'}
       sensorName={shown(c.namaParam)}
-      labels={lists.labels}
-      values={lists.values}
-      mins={lists.mins}
-      maxs={lists.maxs}
+      slots={c.slots}
       height={height}
     />
   );
@@ -227,9 +214,9 @@ const DataTable = observer(function DataTable({ c }: { c: AnalisaController }) {
   if (c.isLoading || c.dataKosong || !c.rumusDebit) return null;
   const column = c.tipeGrafik === 'column';
   const tabel_head = column ? ['Waktu', 'Akumulasi'] : ['Waktu', 'Rerata', 'Low', 'High'];
-  const tabelBody = column
-    ? c.nilaiList.map((nilai, i) => [c.waktuList[i] ?? '', nilai])
-    : c.waktuList.map((waktu, i) => [waktu, c.nilaiList[i] ?? '', c.minList[i] ?? '', c.maxList[i] ?? '']);
+  const tabelBody = c.slots.map(({ time, value, min, max }) =>
+    column ? [time, value] : [time, value, min, max],
+  );
   return (
     <table className="analisa-table">
       <thead>
@@ -275,31 +262,27 @@ const SensorSheet = observer(function SensorSheet({ c }: { c: AnalisaController 
 const SensorList = observer(function SensorList({ c }: { c: AnalisaController }) {
   return (
     <ul className="analisa-sensor-list" aria-label="Sensor">
-      {c.namaParameterList.map((nama, i) => {
-        const id = c.idParameterList[i] ?? '';
-        const icon = c.iconList[i] ?? '';
-        return (
-          <li key={id + ':' + i}>
-            <button
-              type="button"
-              className="analisa-sheet-row"
-              disabled={c.isLoading}
-              onClick={() => void c.ubahParameters(id, nama, icon)}
-            >
-              {!c.isLoading && (
-                <>
-                  <span>{shown(nama)}</span>
-                  <IonIcon
-                    icon={c.checked_radio(id)}
-                    className="analisa-sensor-radio"
-                    aria-label={id === c.idParam ? 'dipilih' : undefined}
-                  />
-                </>
-              )}
-            </button>
-          </li>
-        );
-      })}
+      {c.namaParameterList.map((nama, i) => (
+        <li key={i}>
+          <button
+            type="button"
+            className="analisa-sheet-row"
+            disabled={!c.canChooseSensor}
+            onClick={() => void c.ubahParameters(i)}
+          >
+            {!c.isLoading && (
+              <>
+                <span>{shown(nama)}</span>
+                <IonIcon
+                  icon={c.checked_radio(i)}
+                  className="analisa-sensor-radio"
+                  aria-label={c.isChosenSensor(i) ? 'dipilih' : undefined}
+                />
+              </>
+            )}
+          </button>
+        </li>
+      ))}
     </ul>
   );
 });

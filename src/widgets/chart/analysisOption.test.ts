@@ -17,19 +17,21 @@ function categoriesOf(option: ChartOption): unknown {
 const band: AnalysisChartData = {
   layout: 'band',
   sensorName: 'Tinggi Muka Air',
-  labels: ['13:00', '14:00', '15:00'],
-  values: ['1.2', '-', '0.9'],
-  mins: ['0.8', '0.7', 'x'],
-  maxs: ['1.5', '1.1', '1.0'],
+  slots: [
+    { label: '13:00', value: '1.2', min: '0.8', max: '1.5' },
+    { label: '14:00', value: '-', min: '0.7', max: '1.1' },
+    { label: '15:00', value: '0.9', min: 'x', max: '1.0' },
+  ],
 };
 
 const column: AnalysisChartData = {
   layout: 'column',
   sensorName: 'Curah Hujan',
-  labels: ['13:00', '14:00', '15:00'],
-  values: ['0.5', '0', ''],
-  mins: [],
-  maxs: [],
+  slots: [
+    { label: '13:00', value: '0.5', min: '', max: '' },
+    { label: '14:00', value: '0', min: '', max: '' },
+    { label: '15:00', value: '', min: '', max: '' },
+  ],
 };
 
 describe('chartNumber', () => {
@@ -82,21 +84,14 @@ describe('buildAnalysisOption', () => {
     expect(line?.data).toEqual([1.2, null, 0.9]);
   });
 
-  it.each([
-    ['labels', { ...band, labels: ['13:00', '14:00'] }],
-    ['values', { ...band, values: ['1'] }],
-    ['minimums', { ...band, mins: ['1', '2'] }],
-    ['maximums', { ...band, maxs: [] }],
-  ])('draws the band layout up to the shortest list (%s shorter)', (_, data) => {
-    const option = buildAnalysisOption(data);
-    const length = Math.min(data.labels.length, data.values.length, data.mins.length, data.maxs.length);
-    expect(categoriesOf(option)).toHaveLength(length);
-    for (const series of seriesOf(option)) expect(series.data).toHaveLength(length);
-  });
-
-  it('ignores the unused minimum and maximum lists in the accumulation layout', () => {
-    const option = buildAnalysisOption({ ...column, values: ['1', '2'] });
-    expect(categoriesOf(option)).toEqual(['13:00', '14:00']);
+  it('draws one category per slot, the minimum and maximum only in the band layout', () => {
+    const option = buildAnalysisOption({
+      ...column,
+      slots: column.slots.map((slot) => ({ ...slot, min: '1', max: '2' })),
+    });
+    expect(categoriesOf(option)).toEqual(['13:00', '14:00', '15:00']);
+    for (const series of seriesOf(option)) expect(series.data).toHaveLength(3);
+    expect(seriesOf(option).map((s) => s.id)).toEqual([SERIES_IDS.column]);
   });
 });
 

@@ -1,4 +1,4 @@
-// The analysis chart's ECharts option, built from the controller's plain text lists. Types only
+// The analysis chart's ECharts option, built from the controller's slots of service texts. Types only
 // from echarts here, so this module stays out of the lazily loaded chart chunk.
 import type { BarSeriesOption, LineSeriesOption } from 'echarts/charts';
 import type {
@@ -18,15 +18,20 @@ export type ChartOption = ComposeOption<
   | DataZoomComponentOption
 >;
 
+/** One slot of a period as the service sent it, with its axis label. */
+export interface AnalysisChartSlot {
+  readonly label: string;
+  readonly value: string;
+  readonly min: string;
+  readonly max: string;
+}
+
 export interface AnalysisChartData {
   /** "column": one accumulation series; "band": the min-max band and the average line. */
   readonly layout: 'column' | 'band';
   /** The sensor name as shown (underscores already turned into blanks). */
   readonly sensorName: string;
-  readonly labels: readonly string[];
-  readonly values: readonly string[];
-  readonly mins: readonly string[];
-  readonly maxs: readonly string[];
+  readonly slots: readonly AnalysisChartSlot[];
 }
 
 export const COLUMN_COLOUR = '#4B87B9';
@@ -50,7 +55,7 @@ export function chartNumber(text: string | undefined): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** One slot of the chart; the lists are drawn up to the shortest one that the layout uses. */
+/** One slot of the chart, its numbers read from the service's texts. */
 export interface ChartSlot {
   readonly label: string;
   readonly value: number | null;
@@ -61,24 +66,19 @@ export interface ChartSlot {
 }
 
 export function chartSlots(data: AnalysisChartData): ChartSlot[] {
-  const used =
-    data.layout === 'column' ? [data.labels, data.values] : [data.labels, data.values, data.mins, data.maxs];
-  const count = Math.min(...used.map((list) => list.length));
-  const slots: ChartSlot[] = [];
-  for (let i = 0; i < count; i++) {
-    const low = data.layout === 'band' ? chartNumber(data.mins[i]) : null;
-    const high = data.layout === 'band' ? chartNumber(data.maxs[i]) : null;
+  return data.slots.map((slot) => {
+    const low = data.layout === 'band' ? chartNumber(slot.min) : null;
+    const high = data.layout === 'band' ? chartNumber(slot.max) : null;
     // A band needs both edges; with one missing the slot is a gap in the band.
     const paired = low !== null && high !== null;
-    slots.push({
-      label: data.labels[i] ?? '',
-      value: chartNumber(data.values[i]),
+    return {
+      label: slot.label,
+      value: chartNumber(slot.value),
       low: paired ? low : null,
       high: paired ? high : null,
-      texts: { value: data.values[i] ?? '', low: data.mins[i] ?? '', high: data.maxs[i] ?? '' },
-    });
-  }
-  return slots;
+      texts: { value: slot.value, low: slot.min, high: slot.max },
+    };
+  });
 }
 
 export interface TooltipRow {
