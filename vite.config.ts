@@ -84,6 +84,9 @@ export default defineConfig(({ command, mode }) => {
           navigateFallbackDenylist: [/^\/api\//, /^\/image\//, /^\/unduh\//],
           runtimeCaching: [],
           cleanupOutdatedCaches: true,
+          // A new version takes over at once, so the next reload shows it.
+          skipWaiting: true,
+          clientsClaim: true,
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         },
       }),
