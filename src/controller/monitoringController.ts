@@ -1,4 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { startOfLocalDay } from '../core/dates';
+import { PickerSlot } from '../core/picker';
 import type { Services } from '../core/services';
 import { requestAnswer } from '../network/api';
 import { decodeMenu } from '../network/answers';
@@ -16,12 +18,20 @@ export class MonitoringController {
   tanggal: Date;
   /** The category sheet is open. */
   sheetOpen = false;
+  /** The open date picker, if any. */
+  readonly picker = new PickerSlot();
 
   constructor(private readonly s: Services) {
     this.tanggal = s.now();
     makeAutoObservable<MonitoringController, 's'>(
       this,
-      { s: false, tanggal: observableRef, listNama: observableRef, listIdKategori: observableRef },
+      {
+        s: false,
+        picker: false,
+        tanggal: observableRef,
+        listNama: observableRef,
+        listIdKategori: observableRef,
+      },
       { autoBind: true },
     );
   }
@@ -59,6 +69,13 @@ export class MonitoringController {
     this.idKategori = id;
     this.namaKategori = nama;
     this.sheetOpen = false;
+  }
+
+  /** The date picker: 1 January 2000 up to today; a dismissal changes nothing. */
+  async pilih_tanggal(): Promise<void> {
+    const picked = await this.picker.ask('date', this.tanggal, this.s.now());
+    if (!picked) return;
+    runInAction(() => (this.tanggal = startOfLocalDay(picked)));
   }
 
   /** "Lihat Data": the recap of the chosen category and day, or the message when none is chosen. */

@@ -10,6 +10,7 @@ import { MonitoringController } from '../controller/monitoringController';
 import { formatDayValue } from '../core/dates';
 import { useController } from '../core/services';
 import { BottomSheet } from '../widgets/Overlay';
+import { DatePicker } from '../widgets/pickers';
 import { TintedSymbol } from '../widgets/TintedSymbol';
 import './monitoring.css';
 
@@ -43,6 +44,7 @@ export const Monitoring = observer(function Monitoring() {
         </div>
       </IonContent>
       <CategorySheet c={c} />
+      <DatePicker request={c.picker.current} title="Pilih Tanggal" />
     </IonPage>
   );
 });
@@ -71,7 +73,11 @@ const CategoryCard = observer(function CategoryCard({ c }: Props) {
 
 const DateCard = observer(function DateCard({ c }: Props) {
   return (
-    <button type="button" className="monitoring-card" aria-label="Pilih Tanggal">
+    <button
+      type="button"
+      className="monitoring-card"
+      onClick={() => void c.pilih_tanggal()}
+    >
       <span className="monitoring-badge">
         <TintedSymbol src={calendarSymbol} className="monitoring-badge-symbol" />
       </span>
