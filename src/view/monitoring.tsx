@@ -73,11 +73,7 @@ const CategoryCard = observer(function CategoryCard({ c }: Props) {
 
 const DateCard = observer(function DateCard({ c }: Props) {
   return (
-    <button
-      type="button"
-      className="monitoring-card"
-      onClick={() => void c.pilih_tanggal()}
-    >
+    <button type="button" className="monitoring-card" onClick={() => void c.pilih_tanggal()}>
       <span className="monitoring-badge">
         <TintedSymbol src={calendarSymbol} className="monitoring-badge-symbol" />
       </span>
