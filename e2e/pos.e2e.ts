@@ -290,3 +290,54 @@ test('a category without stations says so instead of a blank screen', async ({ p
   await expect(pos.locator('[data-testid="shimmer"]')).toHaveCount(0);
   expect(readingRequests(demo)).toEqual([]);
 });
+
+test('the refresh spinner stays out of sight until the body is pulled, and leaves after the reload', async ({
+  page,
+  demo,
+}) => {
+  const pos = await openRainStations(page);
+  await waitForReadings(pos);
+  const refresher = pos.locator('ion-refresher');
+  const pulling = refresher.locator('.refresher-pulling-icon');
+  const refreshing = refresher.locator('.refresher-refreshing-icon');
+  const body = await pos.locator('ion-content').boundingBox();
+  if (!body) throw new Error('the station list has no body');
+
+  // At rest the refresher lies across the top of the body and draws nothing over the content.
+  await expect(refresher).toHaveClass(/refresher-native/);
+  expect((await refresher.boundingBox())?.width).toBe(body.width);
+  await expect(pulling).toBeHidden();
+  await expect(refreshing).toBeHidden();
+
+  // Mid-pull the spinner comes down into the body, centred.
+  demo.setFault('dtakhir2', { kind: 'delay', ms: 800 });
+  const before = readingRequests(demo).length;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 250);
+  for (let y = 250; y <= 490; y += 20) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16); // the pace of a finger, not a wait to settle
+  }
+  await expect(pulling.locator('ion-spinner')).toBeVisible();
+  const held = await pulling.boundingBox();
+  if (!held) throw new Error('the pulled spinner has no box');
+  expect(Math.abs(held.x + held.width / 2 - (body.x + body.width / 2))).toBeLessThan(1);
+  await expect.poll(async () => (await pulling.boundingBox())?.y ?? 0).toBeGreaterThan(body.y);
+
+  // Let go: the spinner turns while the station reloads, then goes away.
+  for (let y = 510; y <= 650; y += 20) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 650);
+  await cdp.detach();
+  await expect(refreshing).toBeVisible();
+  await expect(pos.locator('.pos-date-bar [data-testid="shimmer"]')).toHaveCount(2);
+  await waitForReadings(pos);
+  expect(readingRequests(demo).length).toBeGreaterThan(before);
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+  await expect(pulling).toBeHidden();
+  await expect(refreshing).toBeHidden();
+});
