@@ -32,8 +32,8 @@ const OVERSCAN_ROWS = 6;
 
 /**
  * A table with a header row that stays at the top and an optionally pinned first column.
- * Only the rows near the visible part are in the document; spacers keep the scroll height,
- * so the rows stay in normal flow and position: sticky works in both directions.
+ * Only the rows near the visible part are in the document, each at its own offset in a body
+ * as tall as all rows; the header and the first cells stick to the scrolling element.
  */
 export function StickyTable<T>({
   label,
@@ -57,10 +57,6 @@ export function StickyTable<T>({
   });
   const items = virtualizer.getVirtualItems();
   const width = columns.reduce((sum, c) => sum + c.width, 0);
-  const first = items[0];
-  const last = items[items.length - 1];
-  const before = first ? first.start - headerHeight : 0;
-  const after = last ? virtualizer.getTotalSize() - last.end : 0;
   const pin = pinFirstColumn ? ' sticky-pinned' : '';
   return (
     <div
@@ -85,8 +81,11 @@ export function StickyTable<T>({
           ))}
         </div>
       </div>
-      <div role="rowgroup">
-        <div aria-hidden="true" style={{ height: before }} />
+      <div
+        role="rowgroup"
+        className="sticky-body"
+        style={{ height: virtualizer.getTotalSize() - headerHeight }}
+      >
         {items.map((item) => {
           const row = rows[item.index];
           if (row === undefined) return null;
@@ -95,13 +94,13 @@ export function StickyTable<T>({
               key={item.index}
               row={row}
               index={item.index}
+              top={item.start - headerHeight}
               columns={columns}
               height={rowHeight}
               cell={cell}
             />
           );
         })}
-        <div aria-hidden="true" style={{ height: after }} />
       </div>
     </div>
   );
@@ -110,6 +109,8 @@ export function StickyTable<T>({
 interface RowProps<T> {
   readonly row: T;
   readonly index: number;
+  /** Offset from the top of the body. */
+  readonly top: number;
   readonly columns: readonly StickyColumn[];
   readonly height: number;
   readonly cell: (row: T, rowIndex: number, columnIndex: number) => StickyCell;
@@ -117,9 +118,9 @@ interface RowProps<T> {
 
 // A row redraws only when its record, its columns or the cell drawing change, not on every
 // change of the visible range.
-const Row = memo(function Row<T>({ row, index, columns, height, cell }: RowProps<T>) {
+const Row = memo(function Row<T>({ row, index, top, columns, height, cell }: RowProps<T>) {
   return (
-    <div className="sticky-row" role="row" aria-rowindex={index + 2} style={{ height }}>
+    <div className="sticky-row sticky-body-row" role="row" aria-rowindex={index + 2} style={{ top, height }}>
       {columns.map((column, i) => {
         const drawn = cell(row, index, i);
         return (
