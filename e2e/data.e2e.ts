@@ -284,7 +284,9 @@ test('over the chart a vertical swipe scrolls the page until a double tap or a p
   await swipeUp();
   await expect(scroller).toHaveAttribute('data-scroll-end', /^\d+/);
   const scrolled = await scrollTop();
-  expect(scrolled).toBeGreaterThan(30);
+  // How far depends on how evenly a loaded machine delivers the moves: the browser can end
+  // the scroll before the finger stops. That the page moved at all is the point.
+  expect(scrolled).toBeGreaterThan(0);
 
   // Both taps go out at once: awaited one by one, a loaded machine can space them further
   // apart than a double tap.
