@@ -2,10 +2,12 @@
 // of every log and store, corrupted preferences start a defined state, and hostile service
 // text is only ever text.
 import { randomUUID } from 'node:crypto';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import type { DemoService } from '../server/demoService';
+import { ENDPOINTS } from '../server/endpoints';
 import { allPrefKeys } from '../src/core/prefKeys';
 import type { PrefKey } from '../src/core/prefKeys';
-import { expect, test } from './fixtures';
+import { PINNED_NOW, expect, signInAsAdmin, test } from './fixtures';
 
 /** Every place a browser keeps something for the app: storages, cookies, databases, caches, the address. */
 async function everythingStored(page: Page): Promise<string> {
@@ -124,4 +126,276 @@ test.describe('corrupted preferences start a defined state', () => {
     await expect(page.locator('.nav-entry[data-route="/pos"] ion-title')).toHaveText('Curah Hujan');
     expect(errors).toEqual([]);
   });
+});
+
+// --- hostile service text ---
+
+const XSS = '<img src=x onerror="window.__pwned=1">';
+const SCRIPT = '<script>window.__pwned=2</script><a href="javascript:window.__pwned=3">tautan</a>';
+const RTL = '\u202Ekiab\u202C Pos \u200Fعربي';
+const EMOJI = 'Pos 🌧️💧🌊 Hujan 👨‍👩‍👧';
+// One unbreakable word of 10,000 letters: clipped or wrapped, never pushing the controls away.
+const LONG = 'Pos' + 'Sangatpanjang'.repeat(769);
+const HOSTILE = [XSS, SCRIPT, RTL, EMOJI, LONG];
+const BAD_LINKS = ['javascript:window.__pwned=4', 'intent://peta#Intent;scheme=https;end'];
+
+const CTX = { origin: '', now: PINNED_NOW, publishedVersion: '1.1.0' };
+function demoAnswer(endpoint: string, query: Record<string, string> = {}, rest = ''): unknown {
+  const answer = ENDPOINTS[endpoint];
+  if (!answer) throw new Error(endpoint);
+  return answer(new Map(Object.entries(query)), CTX, rest);
+}
+
+/** The answer with every text under one of `keys` replaced by the hostile texts in turn. */
+function bend(answer: unknown, keys: readonly string[], links: readonly string[] = []): unknown {
+  let n = 0;
+  const walk = (value: unknown, key?: string): unknown => {
+    if (Array.isArray(value)) return value.map((item) => walk(item));
+    if (value !== null && typeof value === 'object')
+      return Object.fromEntries(Object.entries(value).map(([k, item]) => [k, walk(item, k)]));
+    if (typeof value === 'string' && key && links.includes(key)) return BAD_LINKS[n++ % BAD_LINKS.length];
+    if (typeof value === 'string' && key && keys.includes(key)) return HOSTILE[n++ % HOSTILE.length];
+    return value;
+  };
+  return walk(answer);
+}
+
+function hostileService(demo: DemoService): void {
+  const json = (endpoint: string, value: unknown) => demo.setFault(endpoint, { kind: 'json', value });
+  json('lokasi_baru', bend(demoAnswer('lokasi_baru', { kategori_log: '2', tabel: 'temp_arr' }), ['lokasi']));
+  json(
+    'dtakhir2',
+    bend(demoAnswer('dtakhir2', { idlogger: '2001', tabel: 'temp_arr' }), [
+      'nama_logger',
+      'sensor',
+      'satuan',
+    ]),
+  );
+  json('infov2', bend(demoAnswer('infov2', { idlogger: '2001' }), ['nama', 'nilai'], ['maps']));
+  json('pilihparameter', bend(demoAnswer('pilihparameter', {}, '2001'), ['namaParameter']));
+  const day = { idlogger: '2001', idsensor: '1', tabel: 'arr', tanggal: '2026-06-17' };
+  json('analisapertanggal2', bend(demoAnswer('analisapertanggal2', day), ['namaSensor', 'satuan']));
+  json('daftar_pos', bend(demoAnswer('daftar_pos'), ['kabupaten', 'nama_lokasi', 'alamat'], ['gmaps']));
+  const stations = demoAnswer('lokasi_new') as { id_logger: string }[];
+  json(
+    'lokasi_new',
+    bend(
+      stations.filter((s) => s.id_logger === '2001'),
+      ['lokasi', 'nama_param', 'sensor', 'koneksi', 'status_pantau'],
+    ),
+  );
+  const recap = { id_kategori: '2', tanggal_rekap: '2026-06-17' };
+  json('monitoring', bend(demoAnswer('monitoring', recap), ['nama_logger', 'nama_lokasi', 'nama_param']));
+  for (const slot of ['pilih_pos1', 'pilih_pos2'])
+    json(slot, bend(demoAnswer(slot, { id_logger: '' }), ['nama_lokasi']));
+  json('pilih_pos3', bend(demoAnswer('pilih_pos3'), ['nama_lokasi']));
+  json(
+    'notif',
+    bend(demoAnswer('notif', { level: 'null', bidang: 'null' }), ['nama_lokasi', 'status', 'nama_parameter']),
+  );
+}
+
+/** The hostile texts are on screen as text; nothing of them became an element. */
+async function expectPlainText(page: Page, scope: Locator): Promise<void> {
+  await expect(
+    scope.getByText(/<img src=x onerror=|<script>|Sangatpanjang|🌧️|\u202Ekiab/).first(),
+  ).toBeVisible();
+  await expect(
+    page.locator('img[src="x"], a[href^="javascript:"], script:not([src]):not([type])'),
+  ).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+}
+
+/**
+ * The control is on the phone's screen, and nothing in `scope` sticks out sideways except
+ * inside a strip or table that scrolls: long texts are clipped or wrapped.
+ */
+async function expectReachable(scope: Locator, control: Locator): Promise<void> {
+  await expect(control).toBeInViewport();
+  const box = await control.boundingBox();
+  expect(box && box.x >= 0 && box.x + box.width <= 412).toBe(true);
+  const sticking = await scope.evaluate((root) => {
+    const out: string[] = [];
+    for (const el of root.querySelectorAll('*')) {
+      // Only what holds text of its own: the texts are what must not push past the edge.
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || (r.left >= -1 && r.right <= innerWidth + 1)) continue;
+      let scrolls = false;
+      for (let a = el.parentElement; a && a !== root.parentElement; a = a.parentElement) {
+        const { overflowX } = getComputedStyle(a);
+        if (overflowX === 'auto' || overflowX === 'scroll') scrolls = true;
+      }
+      if (!scrolls)
+        out.push(`${el.tagName}.${el.getAttribute('class') ?? ''} ${el.textContent?.slice(0, 30) ?? ''}`);
+    }
+    return out;
+  });
+  expect(sticking).toEqual([]);
+}
+
+function tapStation(
+  page: Page,
+  lat: number,
+  lon: number,
+  box: { x: number; y: number; width: number; height: number },
+) {
+  // The map's first camera (Web Mercator, 256-pixel tiles); a marker stands on its bottom centre.
+  const camera = { lat: -7.8268087, lng: 110.3877723, zoom: 8 };
+  const project = (la: number, lo: number) => {
+    const scale = 256 * 2 ** camera.zoom;
+    const y = Math.log(Math.tan(Math.PI / 4 + (la * Math.PI) / 360));
+    return { x: (scale * (lo + 180)) / 360, y: scale * (0.5 - y / (2 * Math.PI)) };
+  };
+  const centre = project(camera.lat, camera.lng);
+  const at = project(lat, lon);
+  return page.touchscreen.tap(
+    box.x + box.width / 2 + (at.x - centre.x),
+    box.y + box.height / 2 + (at.y - centre.y) - 30,
+  );
+}
+
+test('hostile service text is shown as plain text on every screen, opens nothing and hides no control', async ({
+  page,
+  demo,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const dialogs: string[] = [];
+  const popups: string[] = [];
+  const errors: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  context.on('page', (opened) => popups.push(opened.url()));
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await context.route('https://tile.openstreetmap.org/**', (route) =>
+    route.fulfill({ contentType: 'image/png', body: Buffer.alloc(0) }),
+  );
+  hostileService(demo);
+  await signInAsAdmin(page);
+
+  await test.step('station list and its information dialog', async () => {
+    await page.getByRole('button', { name: 'Curah Hujan' }).click();
+    const pos = page.locator('.nav-entry[data-route="/pos"]');
+    await expect(pos.locator('.pos-date-bar')).toHaveText(/\d{2}:\d{2}:\d{2}$/);
+    await expectPlainText(page, pos);
+    await expect(pos.locator('.pos-chip', { hasText: XSS }).first()).toBeVisible();
+    await expectReachable(pos, pos.getByRole('button', { name: 'Informasi' }));
+    await expectReachable(pos, pos.getByRole('button', { name: 'Kembali' }));
+    await page.screenshot({ path: '/tmp/robust-shots/pos.png' });
+
+    await pos.getByRole('button', { name: 'Informasi' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Informasi Logger' });
+    await expectPlainText(page, dialog);
+    await page.screenshot({ path: '/tmp/robust-shots/info.png' });
+    const refused = page.waitForEvent('console', (m) => m.text() === `Could not launch ${BAD_LINKS[0]}`);
+    const mapLink = dialog.getByRole('button', { name: 'Google Map' });
+    await mapLink.scrollIntoViewIfNeeded();
+    await mapLink.click();
+    await refused;
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+  });
+
+  await test.step('analysis', async () => {
+    const pos = page.locator('.nav-entry[data-route="/pos"]');
+    await pos.locator('.pos-sensor-row').first().click();
+    const analysis = page.locator('[data-route="/data"]');
+    await expect(analysis.getByTestId('chart').locator('canvas').first()).toBeVisible();
+    await expectPlainText(page, analysis);
+    await expectReachable(analysis, analysis.getByRole('button', { name: 'Kembali' }));
+    await page.screenshot({ path: '/tmp/robust-shots/data.png' });
+    // The chart's tooltip draws the service's texts too.
+    const chart = analysis.getByTestId('chart');
+    const chartBox = await chart.boundingBox();
+    if (chartBox)
+      await page.touchscreen.tap(chartBox.x + chartBox.width / 2, chartBox.y + chartBox.height / 2);
+    await expectPlainText(page, analysis);
+    await analysis.getByRole('button', { name: 'Kembali' }).click();
+    await page.locator('.nav-entry[data-route="/pos"]').getByRole('button', { name: 'Kembali' }).click();
+    await expect(page.getByText('Admin LOKA')).toBeVisible();
+  });
+
+  await test.step('station directory', async () => {
+    await page.getByRole('tab', { name: 'Info' }).click();
+    await page.getByRole('button', { name: 'Daftar Pos Pemantauan' }).click();
+    const body = page.locator('.informasi-isi-body');
+    await expectPlainText(page, body);
+    await page.screenshot({ path: '/tmp/robust-shots/directory.png' });
+    await expectReachable(body, page.getByRole('button', { name: 'Kembali' }).last());
+    await page.screenshot({ path: '/tmp/robust-shots/directory.png' });
+    const link = page.getByRole('button', { name: /^Buka peta / }).first();
+    const refused = page.waitForEvent('console', (m) => m.text().startsWith('Could not launch '));
+    await link.click();
+    await refused;
+    await page.getByRole('button', { name: 'Kembali' }).last().click();
+  });
+
+  await test.step('map popup and panel', async () => {
+    await page.getByRole('tab', { name: 'Peta' }).click();
+    const region = page.getByRole('region', { name: 'Peta Lokasi Pos' });
+    await expect(region.locator('canvas.map-marker-canvas')).toHaveAttribute('data-drawn-markers', '1');
+    const box = await region.boundingBox();
+    if (!box) throw new Error('no map');
+    await tapStation(page, -7.5874, 110.3912, box);
+    await expect(region.locator('.leaflet-popup')).toBeVisible();
+    const panel = page.locator('.map-panel');
+    await expectPlainText(page, panel);
+    await expectPlainText(page, region.locator('.leaflet-popup'));
+    await expectReachable(panel, page.getByRole('button', { name: 'Lihat Data' }));
+    await expectReachable(panel, page.getByRole('button', { name: 'Muat ulang' }));
+    await page.screenshot({ path: '/tmp/robust-shots/map.png' });
+  });
+
+  await test.step('recap', async () => {
+    await page.getByRole('tab', { name: 'Monitoring' }).click();
+    await page.getByRole('button', { name: 'Pilih Kategori' }).click();
+    await page.getByRole('radio', { name: 'Curah Hujan' }).click();
+    await page.getByRole('button', { name: 'Lihat Data' }).click();
+    const recap = page.locator('[data-route="/detail_monitoring"]');
+    await expectPlainText(page, recap);
+    await expectReachable(recap, recap.getByRole('button', { name: 'Keterangan' }));
+    await expectReachable(recap, recap.getByRole('button', { name: 'Kembali' }));
+    await page.screenshot({ path: '/tmp/robust-shots/recap.png' });
+    await recap.getByRole('button', { name: 'Kembali' }).click();
+  });
+
+  await test.step('comparison', async () => {
+    await page.getByRole('tab', { name: 'Komparasi' }).click();
+    await page
+      .getByRole('button', { name: /^Pilih Pos AWLR/ })
+      .first()
+      .click();
+    const sheet = page.getByRole('dialog', { name: /^Pilih Pos/ });
+    await expectPlainText(page, sheet);
+    await page.screenshot({ path: '/tmp/robust-shots/komparasi-sheet.png' });
+    await sheet.getByRole('radio').first().click();
+    await expect(sheet).toBeHidden();
+    await page.getByRole('button', { name: 'Lihat Data' }).click();
+    const result = page.locator('[data-route="/detail_komparasi"]');
+    await expect(result.getByTestId('chart').locator('canvas').first()).toBeVisible();
+    await expectReachable(result, result.getByRole('button', { name: 'Kembali' }));
+    await expectReachable(result, result.getByRole('button', { name: 'Keterangan Data' }));
+    // The station names stand in the data legend.
+    await result.getByRole('button', { name: 'Keterangan Data' }).click();
+    const legend = page.getByRole('dialog').last();
+    await expectPlainText(page, legend);
+    await page.screenshot({ path: '/tmp/robust-shots/komparasi.png' });
+    await page.goBack();
+    await expect(legend).toBeHidden();
+  });
+
+  await test.step('alerts', async () => {
+    await page.goto('/notifikasi');
+    const list = page.locator('[data-route="/notifikasi"]');
+    await expectPlainText(page, list);
+    await expectReachable(list, list.getByRole('button', { name: 'Kembali' }));
+    await page.screenshot({ path: '/tmp/robust-shots/notif.png' });
+  });
+
+  expect(dialogs).toEqual([]);
+  expect(popups).toEqual([]);
+  expect(errors).toEqual([]);
 });
