@@ -2,8 +2,8 @@ import { IonContent, IonIcon } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { informationCircle, lockClosed, lockOpen } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef } from 'react';
-import type { CSSProperties, RefObject } from 'react';
+import { useCallback } from 'react';
+import type { CSSProperties } from 'react';
 import {
   DetailMonitoringController,
   HOUR_LABELS,
@@ -35,7 +35,6 @@ const NEUTRAL_CELL = 0xff9e9e9e;
 /** The hourly recap of one category for one day. */
 export const DetailMonitoring = observer(function DetailMonitoring() {
   const c = useController(DetailMonitoringController);
-  const host = useRef<HTMLDivElement>(null);
   const handleRefresh = (event: RefresherCustomEvent) => {
     c.refreshData();
     void event.detail.complete();
@@ -48,11 +47,7 @@ export const DetailMonitoring = observer(function DetailMonitoring() {
         </IonRefresher>
         <div className="dm-body">
           <CaptionRow c={c} />
-          {/* One element scrolls both ways, so the header and the first column can stick to it;
-              the refresher watches it too. */}
-          <div ref={host} className="ion-content-scroll-host dm-scroll">
-            <TableOrPlaceholders c={c} host={host} />
-          </div>
+          <RecapTable c={c} />
         </div>
         {c.kind.rain && (
           <button
@@ -92,22 +87,15 @@ const CaptionRow = observer(function CaptionRow({ c }: Props) {
   );
 });
 
-const TableOrPlaceholders = observer(function TableOrPlaceholders({
-  c,
-  host,
-}: Props & { host: RefObject<HTMLDivElement | null> }) {
-  const { screen } = useServices();
-  if (c.isLoading) {
-    return (
-      <div className="dm-placeholders" aria-busy="true">
-        {Array.from({ length: PLACEHOLDER_BARS }, (_, i) => (
-          <Shimmer key={i} height={28} radius={6} />
-        ))}
-      </div>
-    );
-  }
-  return <RecapTable c={c} host={host} screen={screen} />;
-});
+function Placeholders() {
+  return (
+    <div className="dm-placeholders" aria-busy="true">
+      {Array.from({ length: PLACEHOLDER_BARS }, (_, i) => (
+        <Shimmer key={i} height={28} radius={6} />
+      ))}
+    </div>
+  );
+}
 
 /** Column widths: the name column by the orientation, the rest share four screen widths. */
 export function recapColumns(screen: ScreenService, withTotal: boolean): StickyColumn[] {
@@ -129,14 +117,10 @@ function colouredCell(warna: string): CSSProperties {
   };
 }
 
-const RecapTable = observer(function RecapTable({
-  c,
-  host,
-  screen,
-}: Props & { host: RefObject<HTMLDivElement | null>; screen: ScreenService }) {
+const RecapTable = observer(function RecapTable({ c }: Props) {
+  const { screen } = useServices();
   // Redrawn when the screen turns; scrolling redraws only the table inside.
   const columns = recapColumns(screen, c.kind.rain);
-  const scrollElement = useCallback(() => host.current, [host]);
   const cell = useCallback(
     (record: RecapRecord, rowIndex: number, column: number): StickyCell => {
       if (column === 0) {
@@ -166,7 +150,9 @@ const RecapTable = observer(function RecapTable({
       rowHeight={ROW_HEIGHT}
       headerHeight={HEADER_HEIGHT}
       pinFirstColumn={c.kunciKolom === 1}
-      scrollElement={scrollElement}
+      // The refresher watches this element: it scrolls the table both ways.
+      scrollerClassName="ion-content-scroll-host dm-scroll"
+      placeholder={c.isLoading ? <Placeholders /> : undefined}
       cell={cell}
     />
   );

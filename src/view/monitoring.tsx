@@ -36,11 +36,7 @@ export const Monitoring = observer(function Monitoring() {
           <button type="button" className="monitoring-submit" onClick={c.pilihKategori}>
             Lihat Data
           </button>
-          {c.isInvalid && (
-            <p className="monitoring-invalid" role="alert">
-              Pilih Kategori Terlebih Dahulu !
-            </p>
-          )}
+          {c.isInvalid && <p className="monitoring-invalid">Pilih Kategori Terlebih Dahulu !</p>}
         </div>
       </IonContent>
       <CategorySheet c={c} />

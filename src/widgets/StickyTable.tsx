@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import './StickyTable.css';
 
@@ -23,15 +23,17 @@ interface StickyTableProps<T> {
   readonly headerHeight: number;
   /** The first column stays in place during horizontal scrolling. */
   readonly pinFirstColumn: boolean;
-  /** The element that scrolls the table both ways; the header and the first column stick to it. */
-  readonly scrollElement: () => HTMLElement | null;
+  /** Classes of the element that scrolls the table both ways. */
+  readonly scrollerClassName?: string;
+  /** Shown in the scrolling element instead of the table, while there is nothing to show. */
+  readonly placeholder?: ReactNode;
   readonly cell: (row: T, rowIndex: number, columnIndex: number) => StickyCell;
 }
 
 const OVERSCAN_ROWS = 6;
 
 /**
- * A table with a header row that stays at the top and an optionally pinned first column.
+ * A scrolling table with a header row that stays at the top and an optionally pinned first column.
  * Only the rows near the visible part are in the document, each at its own offset in a body
  * as tall as all rows; the header and the first cells stick to the scrolling element.
  */
@@ -42,14 +44,17 @@ export function StickyTable<T>({
   rowHeight,
   headerHeight,
   pinFirstColumn,
-  scrollElement,
+  scrollerClassName = '',
+  placeholder,
   cell,
 }: StickyTableProps<T>) {
+  // Owned here, so the element exists before the virtualizer first looks for it.
+  const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer's methods are read fresh on every render here; nothing memoizes them.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: scrollElement,
+    count: placeholder ? 0 : rows.length,
+    getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
     paddingStart: headerHeight,
     overscan: OVERSCAN_ROWS,
@@ -59,49 +64,53 @@ export function StickyTable<T>({
   const width = columns.reduce((sum, c) => sum + c.width, 0);
   const pin = pinFirstColumn ? ' sticky-pinned' : '';
   return (
-    <div
-      className={`sticky-table${pin}`}
-      role="table"
-      aria-label={label}
-      aria-rowcount={rows.length + 1}
-      aria-colcount={columns.length}
-      style={{ width }}
-    >
-      <div className="sticky-head" role="rowgroup">
-        <div className="sticky-row" role="row" aria-rowindex={1} style={{ height: headerHeight }}>
-          {columns.map((column, i) => (
-            <div
-              key={i}
-              role="columnheader"
-              className={`sticky-cell sticky-header-cell sticky-${column.align}`}
-              style={{ width: column.width }}
-            >
-              {column.header}
+    <div ref={scroller} className={`sticky-scroller ${scrollerClassName}`}>
+      {placeholder ?? (
+        <div
+          className={`sticky-table${pin}`}
+          role="table"
+          aria-label={label}
+          aria-rowcount={rows.length + 1}
+          aria-colcount={columns.length}
+          style={{ width }}
+        >
+          <div className="sticky-head" role="rowgroup">
+            <div className="sticky-row" role="row" aria-rowindex={1} style={{ height: headerHeight }}>
+              {columns.map((column, i) => (
+                <div
+                  key={i}
+                  role="columnheader"
+                  className={`sticky-cell sticky-header-cell sticky-${column.align}`}
+                  style={{ width: column.width }}
+                >
+                  {column.header}
+                </div>
+              ))}
             </div>
-          ))}
+          </div>
+          <div
+            role="rowgroup"
+            className="sticky-body"
+            style={{ height: virtualizer.getTotalSize() - headerHeight }}
+          >
+            {items.map((item) => {
+              const row = rows[item.index];
+              if (row === undefined) return null;
+              return (
+                <Row
+                  key={item.index}
+                  row={row}
+                  index={item.index}
+                  top={item.start - headerHeight}
+                  columns={columns}
+                  height={rowHeight}
+                  cell={cell}
+                />
+              );
+            })}
+          </div>
         </div>
-      </div>
-      <div
-        role="rowgroup"
-        className="sticky-body"
-        style={{ height: virtualizer.getTotalSize() - headerHeight }}
-      >
-        {items.map((item) => {
-          const row = rows[item.index];
-          if (row === undefined) return null;
-          return (
-            <Row
-              key={item.index}
-              row={row}
-              index={item.index}
-              top={item.start - headerHeight}
-              columns={columns}
-              height={rowHeight}
-              cell={cell}
-            />
-          );
-        })}
-      </div>
+      )}
     </div>
   );
 }
