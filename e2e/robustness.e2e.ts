@@ -3,11 +3,11 @@
 // text is only ever text.
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import type { DemoService } from '../server/demoService';
+import type { DemoService, Fault } from '../server/demoService';
 import { ENDPOINTS } from '../server/endpoints';
 import { allPrefKeys } from '../src/core/prefKeys';
 import type { PrefKey } from '../src/core/prefKeys';
-import { PINNED_NOW, expect, signInAsAdmin, test } from './fixtures';
+import { PINNED_NOW, enterAsGuest, expect, signInAsAdmin, test } from './fixtures';
 
 /** Every place a browser keeps something for the app: storages, cookies, databases, caches, the address. */
 async function everythingStored(page: Page): Promise<string> {
@@ -398,4 +398,38 @@ test('hostile service text is shown as plain text on every screen, opens nothing
   expect(dialogs).toEqual([]);
   expect(popups).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+test.describe('the station list under a broken readings answer', () => {
+  const FAULTS: readonly (readonly [string, Fault])[] = [
+    ['a reset connection', { kind: 'reset' }],
+    ['an HTML page with status 200', { kind: 'notJson' }],
+    ['JSON of another shape', { kind: 'json', value: [{ nama_logger: 'SALAH-BENTUK', data_terakhir: {} }] }],
+    ['an answer without its time', { kind: 'missingField', field: 'waktu' }],
+  ];
+  for (const [name, fault] of FAULTS) {
+    test(`${name}: the notice, the placeholders, nothing of the answer`, async ({ page, demo }) => {
+      demo.setFault('dtakhir2', fault);
+      await enterAsGuest(page);
+      await page.getByRole('button', { name: 'Curah Hujan' }).click();
+      const pos = page.locator('.nav-entry[data-route="/pos"]');
+      const notice = page.getByRole('alert');
+      await expect(notice).toContainText('Error');
+      await expect(notice).toContainText('Koneksi Gagal');
+      await expect(pos.locator('.pos-chip').first()).toContainText('Pos Hujan Kaliurip');
+      await expect(pos.getByTestId('shimmer').first()).toBeVisible();
+      await expect(pos.getByRole('heading', { name: 'Data Sensor' })).toBeVisible();
+      for (const text of ['SALAH-BENTUK', 'Bad Gateway', 'Stasiun', 'mm'])
+        await expect(pos).not.toContainText(text);
+    });
+  }
+
+  test('a Latin-1 body without a charset shows its accented names', async ({ page, demo }) => {
+    demo.setFault('lokasi_baru', { kind: 'latin1' });
+    await enterAsGuest(page);
+    await page.getByRole('button', { name: 'Curah Hujan' }).click();
+    const pos = page.locator('.nav-entry[data-route="/pos"]');
+    await expect(pos.getByRole('button', { name: 'Pos Hujan Kemiri Wétan' })).toBeVisible();
+    await expect(pos.locator('.pos-date-bar')).toHaveText(/\d{2}:\d{2}:\d{2}$/);
+  });
 });
