@@ -8,6 +8,8 @@ import type {
   TooltipComponentOption,
 } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
+import type { TooltipRow } from './tooltip';
+import { tooltipElement } from './tooltip';
 
 export type ChartOption = ComposeOption<
   | BarSeriesOption
@@ -79,12 +81,6 @@ export function chartSlots(data: AnalysisChartData): ChartSlot[] {
       texts: { value: slot.value, low: slot.min, high: slot.max },
     };
   });
-}
-
-export interface TooltipRow {
-  readonly colour: string;
-  readonly name: string;
-  readonly value: string;
 }
 
 /** The tooltip of one category: the band as its High and Low, the other series by value. */
@@ -240,34 +236,4 @@ export function zoomOption(zoomed: boolean): DataZoomComponentOption[] {
     { ...common, id: ZOOM_IDS.x, xAxisIndex: 0 },
     { ...common, id: ZOOM_IDS.y, yAxisIndex: 0 },
   ];
-}
-
-// Built from text nodes: labels and names come from the service and are never HTML.
-function tooltipElement(label: string, rows: readonly TooltipRow[]): HTMLElement | string {
-  if (typeof document === 'undefined') return '';
-  const box = document.createElement('div');
-  box.className = 'chart-tooltip';
-  const title = document.createElement('div');
-  title.style.fontWeight = '600';
-  title.style.marginBottom = '4px';
-  title.textContent = label;
-  box.append(title);
-  for (const row of rows) {
-    const line = document.createElement('div');
-    line.style.display = 'flex';
-    line.style.alignItems = 'center';
-    line.style.gap = '6px';
-    const mark = document.createElement('span');
-    Object.assign(mark.style, {
-      width: '8px',
-      height: '8px',
-      borderRadius: '50%',
-      backgroundColor: row.colour,
-    });
-    const text = document.createElement('span');
-    text.textContent = `${row.name}: ${row.value}`;
-    line.append(mark, text);
-    box.append(line);
-  }
-  return box;
 }

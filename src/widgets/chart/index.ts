@@ -6,7 +6,8 @@ export { AnalysisChart } from './AnalysisChart';
 export { KomparasiChart } from './KomparasiChart';
 export type { KomparasiPoint } from './komparasiOption';
 export { buildAnalysisOption, chartNumber, chartSlots, tooltipRows } from './analysisOption';
-export type { AnalysisChartData, ChartOption, ChartSlot, TooltipRow } from './analysisOption';
+export type { AnalysisChartData, ChartOption, ChartSlot } from './analysisOption';
+export type { TooltipRow } from './tooltip';
 
 /** Starts fetching the chart chunk, so that the first chart does not wait for it. */
 export function prefetchChart(): void {

@@ -7,6 +7,7 @@ import { formatHourMinute } from '../../core/dates';
 import type { ChartOption } from './analysisOption';
 import { ZOOM_IDS, zoomOption } from './analysisOption';
 import type { PlotMargins } from './gestures';
+import { tooltipElement } from './tooltip';
 
 /** One point; a `nilai` of -1 is a gap. */
 export interface KomparasiPoint {
@@ -149,7 +150,7 @@ export function buildKomparasiOption(data: KomparasiChartData): ChartOption {
           name: p.seriesName ?? '',
           value: pointText(p.value),
         }));
-        return tooltipElement(pointTime(first.value), rows);
+        return tooltipElement(pointTime(first.value), rows, '#ffffff');
       },
     },
     dataZoom: komparasiZoom(level && rain),
@@ -176,39 +177,4 @@ function pointTime(value: unknown): string {
 function pointText(value: unknown): string {
   const y = Array.isArray(value) ? value[1] : undefined;
   return typeof y === 'number' ? String(y) : '-';
-}
-
-interface TooltipRow {
-  readonly colour: string;
-  readonly name: string;
-  readonly value: string;
-}
-
-// Built from text nodes: nothing from the service is read as HTML.
-function tooltipElement(label: string, rows: readonly TooltipRow[]): HTMLElement | string {
-  if (typeof document === 'undefined') return '';
-  const box = document.createElement('div');
-  box.className = 'chart-tooltip';
-  const title = document.createElement('div');
-  title.style.fontWeight = '600';
-  title.style.marginBottom = '4px';
-  title.textContent = label;
-  box.append(title);
-  for (const row of rows) {
-    const line = document.createElement('div');
-    Object.assign(line.style, { display: 'flex', alignItems: 'center', gap: '6px' });
-    const mark = document.createElement('span');
-    Object.assign(mark.style, {
-      width: '8px',
-      height: '8px',
-      borderRadius: '50%',
-      backgroundColor: row.colour,
-      border: '1px solid #ffffff',
-    });
-    const text = document.createElement('span');
-    text.textContent = `${row.name}: ${row.value}`;
-    line.append(mark, text);
-    box.append(line);
-  }
-  return box;
 }
