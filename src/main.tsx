@@ -5,20 +5,23 @@ import '@ionic/react/css/typography.css';
 import './styles/app.css';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { configure } from 'mobx';
+import { configure, when } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { createServices } from './appServices';
+import { startVersionCheck } from './controller/splashScreenState';
 import { startAppLinks } from './core/appLink';
 import { log } from './core/log';
 import { NavHost } from './core/navigation';
 import { NoticeCenter } from './core/notice';
 import { createPlatformDevice, createPlatformFetch } from './core/platform';
 import { MemoryPrefBackend, PrefStore } from './core/prefs';
+import { PrefKeys } from './core/prefKeys';
 import { capacitorPrefBackend } from './core/prefsCapacitor';
 import { ScreenService } from './core/screen';
 import type { Services } from './core/services';
 import { ServicesContext } from './core/services';
-import { AppRoutes, prefetchPages } from './page/pages';
+import { Api } from './network/api';
+import { AppRoutes, prefetchFirstScreen, prefetchPages } from './page/pages';
 import { Routes } from './page/routes';
 import { settings } from './settings';
 import { applyTheme } from './theme';
@@ -40,7 +43,18 @@ export function MyApp({ services, notices }: { services: Services; notices: Noti
   );
 }
 
+/** Runs `task` once the browser has drawn the current frame and has nothing else to do. */
+function whenIdle(task: () => void): void {
+  requestAnimationFrame(() => {
+    if (window.requestIdleCallback) window.requestIdleCallback(task, { timeout: 2000 });
+    else window.setTimeout(task, 200);
+  });
+}
+
 async function main(): Promise<void> {
+  // The version check and the splash's second start with the app, not with the first page.
+  const fetchFn = createPlatformFetch();
+  startVersionCheck(new Api(settings.serviceBaseUrl, { fetchFn, log }));
   document.documentElement.lang = 'id';
   document.title = '';
   applyTheme(document.documentElement);
@@ -66,15 +80,20 @@ async function main(): Promise<void> {
     settings,
     appVersion,
     pages: AppRoutes.pages,
-    fetchFn: createPlatformFetch(),
+    fetchFn,
   });
+  // The splash's second fetches the page it routes to; the other screens wait until the
+  // login or the tab bar is on screen, so that they do not delay it.
+  prefetchFirstScreen(prefs.getFlag(PrefKeys.isLoggedIn) === true);
+  void when(
+    () => services.nav.current?.name === Routes.login || services.nav.current?.name === Routes.navbar,
+  ).then(() => whenIdle(prefetchPages));
   device.onBackButton(() => services.nav.handleBackKey());
   startAppLinks(services.nav, window.location.href, import.meta.env.BASE_URL);
   services.nav.offAllNamed(Routes.splash);
   const host = document.getElementById('root');
   if (!host) throw new Error('no #root element');
   createRoot(host).render(<MyApp services={services} notices={notices} />);
-  prefetchPages();
 }
 
 void main();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '../page/routes';
 import { createTestWorld } from '../testing/testServices';
-import { _SplashScreenState } from './splashScreenState';
+import { _SplashScreenState, startVersionCheck } from './splashScreenState';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -107,5 +107,75 @@ describe('_SplashScreenState', () => {
     expect(world.device.calls).toEqual(['lockPortrait']);
     state.dispose();
     expect(world.device.calls).toEqual(['lockPortrait', 'unlockOrientation']);
+  });
+
+  describe('the check sent as the app starts', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    });
+
+    /** A check sent at start whose answer arrives `answerMs` later; counts the requests. */
+    async function startEarly(answer: object, answerMs: number) {
+      let requests = 0;
+      const fetchFn: typeof fetch = async () => {
+        requests++;
+        await new Promise((resolve) => setTimeout(resolve, answerMs));
+        return new Response(JSON.stringify(answer), { headers: { 'content-type': 'application/json' } });
+      };
+      const world = await createTestWorld({ fetchFn });
+      const started = performance.now();
+      startVersionCheck(world.services.api());
+      world.services.nav.offAllNamed(Routes.splash);
+      return { world, started, requests: () => requests, names: () => world.services.nav.names };
+    }
+
+    it.each([
+      // The answer comes early: the second still counts from the start.
+      [300, 1000],
+      // The answer comes after the second: routing follows it at once.
+      [1500, 1500],
+    ])(
+      'an answer after %i ms routes %i ms after the start, without asking again',
+      async (answerMs, routedAt) => {
+        const { world, requests, names, started } = await startEarly(
+          { versi: '1.1.0', link: 'https://x.test' },
+          answerMs,
+        );
+        const state = new _SplashScreenState(world.services);
+        const check = state.versiAplikasi();
+        await vi.advanceTimersByTimeAsync(answerMs);
+        await check;
+        expect(names()).toEqual([Routes.splash]);
+        // The routing timer is the next one, due at `routedAt` after the start.
+        await vi.advanceTimersToNextTimerAsync();
+        // (A zero-delay timer fires after 1 ms.)
+        expect(performance.now() - started).toBeGreaterThanOrEqual(routedAt);
+        expect(performance.now() - started).toBeLessThanOrEqual(routedAt + 1);
+        expect(names()).toEqual([Routes.login]);
+        expect(requests()).toBe(1);
+
+        // A later splash asks for itself.
+        const again = new _SplashScreenState(world.services);
+        const second = again.versiAplikasi();
+        await vi.advanceTimersByTimeAsync(answerMs);
+        await second;
+        expect(requests()).toBe(2);
+      },
+    );
+
+    it('a newer version from the early check shows the dialog; declining waits a full second', async () => {
+      const { world, names } = await startEarly({ versi: '2.0.0', link: 'https://x.test' }, 100);
+      const state = new _SplashScreenState(world.services);
+      const check = state.versiAplikasi();
+      await vi.advanceTimersByTimeAsync(100);
+      await check;
+      expect(state.update?.versi).toBe('2.0.0');
+      await vi.advanceTimersByTimeAsync(5000);
+      state.tolakPembaruan();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(names()).toEqual([Routes.splash]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(names()).toEqual([Routes.login]);
+    });
   });
 });

@@ -2,12 +2,36 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { openServiceLink } from '../core/device';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
+import type { Api } from '../network/api';
 import { requestAnswer } from '../network/api';
 import type { NotifVersiAnswer } from '../network/answers';
 import { decodeNotifVersi, getExtendedVersionNumber } from '../network/answers';
 import { Routes } from '../page/routes';
 
 const SPLASH_DELAY_MS = 1000;
+
+interface VersionCheck {
+  /** performance.now() when the check was sent: the splash's second counts from here. */
+  readonly startedAt: number;
+  readonly answer: Promise<NotifVersiAnswer | undefined>;
+}
+
+let earlyCheck: VersionCheck | undefined;
+
+/**
+ * Sends "notif_versi" as soon as the app starts, before the preferences and the first page
+ * are ready; the splash takes this answer instead of asking again.
+ */
+export function startVersionCheck(api: Api): void {
+  earlyCheck = { startedAt: performance.now(), answer: requestAnswer(api, 'notif_versi', decodeNotifVersi) };
+}
+
+/** The check sent at start, once: a later splash asks for itself. */
+function takeVersionCheck(): VersionCheck | undefined {
+  const check = earlyCheck;
+  earlyCheck = undefined;
+  return check;
+}
 
 /** The splash screen's controller: the version check and the routing by the stored session. */
 export class _SplashScreenState {
@@ -43,7 +67,8 @@ export class _SplashScreenState {
   async versiAplikasi(): Promise<void> {
     const installed = this.s.appVersion;
     this.appVersion = installed;
-    const answer = await requestAnswer(this.s.api(), 'notif_versi', decodeNotifVersi);
+    const early = takeVersionCheck();
+    const answer = await (early?.answer ?? requestAnswer(this.s.api(), 'notif_versi', decodeNotifVersi));
     if (!answer) {
       // No retry and no routing: the user starts the app again.
       this.s.notice.failure();
@@ -53,7 +78,10 @@ export class _SplashScreenState {
       runInAction(() => (this.update = answer));
       return;
     }
-    this.startTimer();
+    // The second counts from the start of the app when the check was sent then.
+    this.startTimer(
+      early ? Math.max(0, early.startedAt + SPLASH_DELAY_MS - performance.now()) : SPLASH_DELAY_MS,
+    );
   }
 
   /** "Unduh Sekarang": the dialog stays open, whether or not the link could be opened. */
@@ -67,10 +95,10 @@ export class _SplashScreenState {
     this.startTimer();
   }
 
-  startTimer(): void {
+  startTimer(delayMs = SPLASH_DELAY_MS): void {
     if (this.closed) return;
     clearTimeout(this.timer);
-    this.timer = setTimeout(this.navigateUser, SPLASH_DELAY_MS);
+    this.timer = setTimeout(this.navigateUser, delayMs);
   }
 
   navigateUser(): void {

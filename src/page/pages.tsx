@@ -6,7 +6,8 @@ import { SplashScreen } from '../view/splash_screen';
 import { Routes } from './routes';
 
 // Every screen but the splash loads on demand, so start-up pays only for the shell. The
-// splash waits at least a second anyway: all screens are fetched meanwhile (prefetchPages).
+// splash's second fetches the screen it leads to (prefetchFirstScreen); the others follow
+// once that screen is shown (prefetchPages).
 const screens = {
   login: () => import('../view/login').then((m) => ({ default: m.Login })),
   navbar: () => import('../view/navbar').then((m) => ({ default: m.Navbar })),
@@ -63,7 +64,14 @@ export const AppRoutes = {
   },
 };
 
+/** Starts loading the screen the splash routes to: the tab bar and its dashboard, or the login. */
+export function prefetchFirstScreen(loggedIn: boolean): void {
+  // A failed fetch is retried when the page is built.
+  const loads = loggedIn ? [screens.navbar(), screens.dashboard()] : [screens.login()];
+  for (const load of loads) load.catch(() => {});
+}
+
 /** Starts loading the on-demand screens without waiting for them. */
 export function prefetchPages(): void {
-  for (const load of Object.values(screens)) void load();
+  for (const load of Object.values(screens)) load().catch(() => {});
 }
