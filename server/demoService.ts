@@ -36,6 +36,11 @@ export interface DemoOptions {
    * (a large network for the map and its benchmark). The demo's own stations only when unset.
    */
   mapStations?: number;
+  /**
+   * "lokasi_baru" holds this many stations of the asked category: its own, then generated ones
+   * of the same kind (a large station list for its benchmark). The category's own when unset.
+   */
+  posStations?: number;
 }
 
 /** How many recent requests the log keeps; tests only look at the last few. */
@@ -146,6 +151,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
         publishedVersion,
         recapRows: options.recapRows,
         mapStations: options.mapStations,
+        posStations: options.posStations,
       },
       rest,
     );

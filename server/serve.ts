@@ -3,6 +3,7 @@
 //   tsx server/serve.ts --dev          the Vite dev server on that port, with /api/, /image/
 //                                      and /unduh/ passed on to a demo service on a free port
 //   DEMO_MAP_STATIONS=1000 tsx server/serve.ts   the map shows a generated network of that size
+//   DEMO_POS_STATIONS=1000 tsx server/serve.ts   every station list holds that many stations
 //   SERVICE_UPSTREAM=https://host/api/ tsx server/serve.ts   the built app in front of that
 //                                      service instead: /api/ and /image/sensor/ go there
 //                                      (SENSOR_IMAGE_UPSTREAM for another image server; HOST
@@ -38,12 +39,13 @@ function mapStationsOf(text: string | undefined): number | undefined {
 
 async function main(): Promise<void> {
   const mapStations = mapStationsOf(process.env.DEMO_MAP_STATIONS);
+  const posStations = mapStationsOf(process.env.DEMO_POS_STATIONS);
   const args = process.argv.slice(2);
   const port = portOf(args);
   const stops: (() => Promise<void>)[] = [];
   let url: string;
   if (args.includes('--dev')) {
-    const demo = await startDemoService({ port: 0, mapStations });
+    const demo = await startDemoService({ port: 0, mapStations, posStations });
     stops.push(() => demo.close());
     const { createServer } = await import('vite');
     const proxy = { '/api/': demo.origin, '/image/': demo.origin, '/unduh/': demo.origin };
@@ -74,7 +76,7 @@ async function main(): Promise<void> {
       stops.push(() => web.close());
       url = `${web.origin}/`;
     } else {
-      const demo = await startDemoService({ port, staticDir, mapStations });
+      const demo = await startDemoService({ port, staticDir, mapStations, posStations });
       stops.push(() => demo.close());
       url = `${demo.origin}/`;
     }

@@ -10,6 +10,8 @@ export interface AnswerContext {
   readonly recapRows?: number;
   /** When set, "lokasi_new" holds this many stations, generated ones after the demo's own. */
   readonly mapStations?: number;
+  /** When set, "lokasi_baru" holds this many stations of the category, generated ones after its own. */
+  readonly posStations?: number;
 }
 
 /** Decoded query values; the last value wins when a key repeats. */

@@ -1,5 +1,6 @@
 // Answers about the network itself: categories, stations, facts, accounts and app version.
 import { displayNameOf } from '../data/accounts';
+import { categoryNetwork } from '../data/largeNetwork';
 import { hashText, unit } from '../data/prng';
 import type { Station } from '../data/stations';
 import {
@@ -35,10 +36,12 @@ export function daftarPos(): unknown {
   }));
 }
 
-export function lokasiBaru(query: Query): unknown {
+export function lokasiBaru(query: Query, ctx: AnswerContext): unknown {
   const category = categoryById(query.get('kategori_log'));
   if (!category || query.get('tabel') !== `temp_${category.tabel}`) return { lokasi: [] };
-  const stations = stationsOf(category.kind);
+  const stations = ctx.posStations
+    ? categoryNetwork(STATIONS, category.kind, ctx.posStations)
+    : stationsOf(category.kind);
   const first = stations[0];
   return {
     lokasi: stations.map((s) => ({ lokasi: s.name, logger_id: s.id, status: s.status })),

@@ -54,3 +54,13 @@ export function mapNetwork(base: readonly Station[], count: number): readonly St
   }
   return [...base, ...generated];
 }
+
+/** `count` stations of one kind for a category's station list: `base`'s first, then generated ones. */
+export function categoryNetwork(base: readonly Station[], kind: Kind, count: number): readonly Station[] {
+  const stations = base.filter((s) => s.kind === kind);
+  for (let n = 0; stations.length < count && n < MAX_GENERATED; n++) {
+    const station = generatedStation(PREFIX + String(n).padStart(4, '0'));
+    if (station?.kind === kind) stations.push(station);
+  }
+  return stations;
+}

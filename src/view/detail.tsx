@@ -21,7 +21,9 @@ import {
   search,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Virtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef } from 'react';
 import { PosController, infoValueText, loggerLabel, sensorLabel } from '../controller/posController';
 import type { PosEntry, ScrollRequest } from '../controller/posController';
 import { useController, useServices } from '../core/services';
@@ -138,11 +140,15 @@ const HeaderEnd = observer(function HeaderEnd({ c }: Props) {
 });
 
 /** Scrolls the strip so that an item's leading edge lands at a fraction of its width, linearly. */
-function scrollStrip(strip: HTMLElement, request: ScrollRequest): () => void {
-  const item = strip.children.item(request.index);
-  if (!(item instanceof HTMLElement)) return () => {};
+function scrollStrip(
+  strip: HTMLElement,
+  chips: Virtualizer<HTMLDivElement, Element>,
+  request: ScrollRequest,
+): () => void {
+  const start = chips.getOffsetForIndex(request.index, 'start')?.[0];
+  if (start === undefined) return () => {};
   const max = strip.scrollWidth - strip.clientWidth;
-  const target = Math.max(0, Math.min(max, item.offsetLeft - request.alignment * strip.clientWidth));
+  const target = Math.max(0, Math.min(max, start - request.alignment * strip.clientWidth));
   const from = strip.scrollLeft;
   const started = performance.now();
   let frame = 0;
@@ -155,14 +161,56 @@ function scrollStrip(strip: HTMLElement, request: ScrollRequest): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
+const STRIP_PADDING = 16;
+const CHIP_GAP = 8;
+// A short list is drawn whole; a long one only around what is on screen.
+const DRAWN_WHOLE = 60;
+const OVERSCAN = 8;
+
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+/** A chip's width from its text, before it is drawn; the drawn chip corrects it. */
+function estimateChipWidth(entry: PosEntry | undefined, font: string): number {
+  if (!entry) return 120;
+  measureContext ??= document.createElement('canvas').getContext('2d');
+  let text = entry.nama_pos.length * 7.5;
+  if (measureContext) {
+    measureContext.font = font;
+    text = measureContext.measureText(entry.nama_pos).width;
+  }
+  const badges = entry.status === 'Off' || entry.status === 'Perbaikan' ? 26 : 0;
+  return Math.ceil(text + 30 + badges);
+}
+
 const ChipStrip = observer(function ChipStrip({ c }: Props) {
   const strip = useRef<HTMLDivElement>(null);
+  const list = c.listPosCari;
+  const font = useRef('');
+  const chips = useVirtualizer({
+    horizontal: true,
+    count: list.length,
+    getScrollElement: () => strip.current,
+    estimateSize: (i) => {
+      if (!font.current && strip.current) {
+        const style = getComputedStyle(strip.current);
+        font.current = `14px ${style.fontFamily}`;
+      }
+      return estimateChipWidth(list[i], font.current || '14px sans-serif');
+    },
+    getItemKey: (i) => list[i]?.index_awal ?? i,
+    gap: CHIP_GAP,
+    paddingStart: STRIP_PADDING,
+    paddingEnd: STRIP_PADDING,
+    overscan: list.length <= DRAWN_WHOLE ? DRAWN_WHOLE : OVERSCAN,
+    // Before the strip has a width, draw the first screenful.
+    initialRect: { width: 412, height: 44 },
+  });
   const request = c.posScroll;
   useEffect(() => {
     const el = strip.current;
     if (!el || !request) return undefined;
-    return scrollStrip(el, request);
-  }, [request]);
+    return scrollStrip(el, chips, request);
+  }, [request, chips]);
 
   if (c.loadingPos) {
     return (
@@ -172,24 +220,64 @@ const ChipStrip = observer(function ChipStrip({ c }: Props) {
       </div>
     );
   }
+  const selectedId = c.idLogger;
+  // The drawn chips flow from the first one's offset, so a chip that widens moves the ones
+  // after it without redrawing them.
+  const shown = chips.getVirtualItems();
   return (
-    <div className="pos-strip" ref={strip}>
-      {c.listPosCari.map((entry, position) => (
-        <Chip key={entry.index_awal} c={c} entry={entry} position={position} />
-      ))}
+    <div
+      className="pos-strip pos-strip-windowed"
+      ref={strip}
+      role="group"
+      aria-label="Pos"
+      aria-disabled={!c.canChangePos}
+    >
+      <div
+        className="pos-strip-track"
+        style={{ width: chips.getTotalSize(), paddingLeft: shown[0]?.start ?? 0 }}
+      >
+        {shown.map((item) => {
+          const entry = list[item.index];
+          if (!entry) return null;
+          return (
+            <Chip
+              key={item.key}
+              entry={entry}
+              position={item.index}
+              selected={entry.code_logger === selectedId}
+              measure={chips.measureElement}
+              onTap={c.tapPos}
+            />
+          );
+        })}
+      </div>
     </div>
   );
 });
 
-const Chip = observer(function Chip({ c, entry, position }: Props & { entry: PosEntry; position: number }) {
-  const selected = c.idLogger === entry.code_logger;
+// Not an observer: it redraws only when its own props change, so a new selection redraws two
+// chips, and the strip's disabled look is drawn once on the strip.
+const Chip = memo(function Chip({
+  entry,
+  position,
+  selected,
+  measure,
+  onTap,
+}: {
+  entry: PosEntry;
+  position: number;
+  selected: boolean;
+  measure: (el: Element | null) => void;
+  onTap: (position: number) => Promise<void>;
+}) {
   return (
     <button
       type="button"
       className="pos-chip"
+      ref={measure}
+      data-index={position}
       aria-pressed={selected}
-      aria-disabled={!c.canChangePos}
-      onClick={() => void c.tapPos(position)}
+      onClick={() => void onTap(position)}
     >
       {selected && (
         <span className="pos-badge pos-badge-selected" aria-hidden="true">
