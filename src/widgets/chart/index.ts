@@ -1,5 +1,6 @@
 // The one ECharts wrapper: ECharts itself is loaded lazily by the host.
 import { loadChartModule } from './loader';
+import { warmUpChart } from './warmUp';
 
 export { ChartHost } from './ChartHost';
 export { AnalysisChart } from './AnalysisChart';
@@ -9,8 +10,8 @@ export { buildAnalysisOption, chartNumber, chartSlots, tooltipRows } from './ana
 export type { AnalysisChartData, ChartOption, ChartSlot } from './analysisOption';
 export type { TooltipRow } from './tooltip';
 
-/** Starts fetching the chart chunk, so that the first chart does not wait for it. */
+/** Fetches the chart chunk and draws a sample off screen, so the first chart costs no more than later ones. */
 export function prefetchChart(): void {
   // A failure here is retried by the first chart that needs the module.
-  loadChartModule().catch(() => {});
+  loadChartModule().then(warmUpChart, () => {});
 }

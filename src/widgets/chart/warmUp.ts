@@ -1,0 +1,70 @@
+// The first chart of a run costs several times a later one: ECharts builds its parts and the
+// engine compiles their code on first use. Drawing one small chart off screen at idle, a part
+// per idle slice, moves that cost out of the tap that opens the analysis screen.
+import type { ECharts } from 'echarts/core';
+import { buildAnalysisOption } from './analysisOption';
+import type { AnalysisChartData, ChartOption } from './analysisOption';
+import type { ChartModule } from './loader';
+
+const SLOTS = Array.from({ length: 24 }, (_, i) => ({
+  label: `${String(i).padStart(2, '0')}:00`,
+  value: String((i * 7) % 11),
+  min: String((i * 5) % 7),
+  max: String(((i * 5) % 7) + 4),
+}));
+
+function sample(layout: AnalysisChartData['layout']): ChartOption {
+  return buildAnalysisOption({ layout, sensorName: 'Contoh', slots: SLOTS });
+}
+
+/** The parts in the order they are first drawn, each small enough for one idle slice. */
+const STEPS: readonly ((chart: ECharts) => void)[] = [
+  (chart) =>
+    chart.setOption({ animation: false, grid: {}, xAxis: { type: 'category', data: ['a', 'b'] }, yAxis: {} }),
+  (chart) => chart.setOption({ series: [{ type: 'line', data: [1, 2] }] }),
+  (chart) => chart.setOption({ series: [{ type: 'bar', data: [1, 2] }] }, { replaceMerge: ['series'] }),
+  (chart) => chart.setOption({ legend: { data: ['a'] } }),
+  (chart) => chart.setOption(sample('column'), { notMerge: true }),
+  (chart) => chart.setOption(sample('band'), { notMerge: true }),
+  (chart) => chart.dispatchAction({ type: 'showTip', seriesIndex: 2, dataIndex: 3 }),
+];
+
+function idle(task: () => void): void {
+  if (window.requestIdleCallback) window.requestIdleCallback(task, { timeout: 3000 });
+  else window.setTimeout(task, 50);
+}
+
+let started = false;
+
+/** Draws the sample chart once per run, off screen, one step per idle slice; then disposes it. */
+export function warmUpChart(module: ChartModule): void {
+  if (started) return;
+  started = true;
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.style.cssText = 'position:fixed;left:-10000px;top:0;width:360px;height:300px;pointer-events:none';
+  document.body.append(host);
+  let chart: ECharts | undefined;
+  let step = -1;
+  const next = (): void => {
+    try {
+      if (step < 0) chart = module.createChart(host);
+      else if (chart) {
+        STEPS[step]?.(chart);
+        // Draw now, inside this slice, rather than in the next frame.
+        chart.getZr().flush();
+      }
+    } catch {
+      // Only a head start: a failure here leaves the first real chart to pay for itself.
+      step = STEPS.length;
+    }
+    step++;
+    if (step < STEPS.length) {
+      idle(next);
+      return;
+    }
+    chart?.dispose();
+    host.remove();
+  };
+  idle(next);
+}
