@@ -7,7 +7,10 @@ import { pickedDate, pickerBound, pickerValue } from '../../core/picker';
 import type { PickerRequest } from '../../core/picker';
 import { IonDatetime } from '../ionic/datetime';
 import { Dialog } from '../Overlay';
+import { shareDateTimeFormats } from './formatCache';
 import './pickers.css';
+
+shareDateTimeFormats();
 
 /**
  * The date picker (calendar, `kind: 'date'`) and the month picker (month-and-year wheel,
