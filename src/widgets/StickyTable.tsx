@@ -30,7 +30,7 @@ interface StickyTableProps<T> {
   readonly cell: (row: T, rowIndex: number, columnIndex: number) => StickyCell;
 }
 
-const OVERSCAN_ROWS = 6;
+const OVERSCAN_ROWS = 4;
 
 /**
  * A scrolling table with a header row that stays at the top and an optionally pinned first column.
@@ -74,20 +74,7 @@ export function StickyTable<T>({
           aria-colcount={columns.length}
           style={{ width }}
         >
-          <div className="sticky-head" role="rowgroup">
-            <div className="sticky-row" role="row" aria-rowindex={1} style={{ height: headerHeight }}>
-              {columns.map((column, i) => (
-                <div
-                  key={i}
-                  role="columnheader"
-                  className={`sticky-cell sticky-header-cell sticky-${column.align}`}
-                  style={{ width: column.width }}
-                >
-                  {column.header}
-                </div>
-              ))}
-            </div>
-          </div>
+          <Header columns={columns} height={headerHeight} />
           <div
             role="rowgroup"
             className="sticky-body"
@@ -114,6 +101,32 @@ export function StickyTable<T>({
     </div>
   );
 }
+
+// Drawn again only when the columns change, not on every change of the visible rows.
+const Header = memo(function Header({
+  columns,
+  height,
+}: {
+  columns: readonly StickyColumn[];
+  height: number;
+}) {
+  return (
+    <div className="sticky-head" role="rowgroup">
+      <div className="sticky-row" role="row" aria-rowindex={1} style={{ height }}>
+        {columns.map((column, i) => (
+          <div
+            key={i}
+            role="columnheader"
+            className={`sticky-cell sticky-header-cell sticky-${column.align}`}
+            style={{ width: column.width }}
+          >
+            {column.header}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
 
 interface RowProps<T> {
   readonly row: T;
