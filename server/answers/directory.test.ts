@@ -45,7 +45,6 @@ describe('"lokasi_baru" with a large station list', () => {
             ['tabel', 'temp_arr'],
           ]),
           ctx(1000),
-          '',
         ),
       ),
     );
