@@ -4,8 +4,8 @@ import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
 import type { Api } from '../network/api';
 import { requestAnswer } from '../network/api';
-import type { NotifVersiAnswer } from '../network/answers';
-import { decodeNotifVersi, getExtendedVersionNumber } from '../network/answers';
+import type { NotifVersiAnswer } from '../network/versionAnswer';
+import { decodeNotifVersi, getExtendedVersionNumber } from '../network/versionAnswer';
 import { Routes } from '../page/routes';
 
 const SPLASH_DELAY_MS = 1000;

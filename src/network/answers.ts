@@ -1,82 +1,12 @@
 // One decoder per service answer. A decoder either returns a fully checked record or throws
 // AnswerError, which its caller treats as a failed request.
 import * as v from 'valibot';
+import { AnswerError, anyText, decodeWith, obj, parseJson, validate } from './decoding';
 import { parseDateTimeMinutes, parseDateTimeSeconds } from '../core/dates';
 
-export class AnswerError extends Error {
-  override readonly name = 'AnswerError';
-}
-
-/**
- * The text of a value that the service may send as any JSON type: strings as they are,
- * a missing value as "null", numbers in their shortest form, lists and objects as JSON.
- */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-// A field that may be any JSON value, or missing, and is used as its text.
-const anyText = v.pipe(v.optional(v.unknown(), null), v.transform(textOf));
-
-// valibot's object() also accepts arrays; an answer's objects must be JSON objects.
-function obj<const TEntries extends v.ObjectEntries>(entries: TEntries) {
-  return v.pipe(
-    v.custom<object>(
-      (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
-      'not a JSON object',
-    ),
-    v.object(entries),
-  );
-}
-
-function decodeWith<TSchema extends v.GenericSchema>(schema: TSchema, body: string): v.InferOutput<TSchema> {
-  return validate(schema, parseJson(body));
-}
-
-function parseJson(body: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch (error) {
-    throw new AnswerError(`not JSON: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
-
-function validate<TSchema extends v.GenericSchema>(schema: TSchema, value: unknown): v.InferOutput<TSchema> {
-  const result = v.safeParse(schema, value, { abortEarly: true });
-  if (result.success) return result.output;
-  const [issue] = result.issues;
-  throw new AnswerError(`${v.getDotPath(issue) ?? 'answer'}: ${issue.message}`);
-}
-
-// --- notif_versi ---
-
-export interface NotifVersiAnswer {
-  /** Three decimal numbers separated by ".". */
-  readonly versi: string;
-  readonly link: string;
-}
-
-const notifVersiSchema = obj({
-  versi: v.pipe(anyText, v.regex(/^\d+\.\d+\.\d+$/, 'not three decimal numbers separated by "."')),
-  link: anyText,
-});
-
-export function decodeNotifVersi(body: string): NotifVersiAnswer {
-  return decodeWith(notifVersiSchema, body);
-}
-
-/** One comparable number per version: 1.2.10 gives 102010; a third piece of 1000 spills into the second. */
-export function getExtendedVersionNumber(version: string): number {
-  const pieces = version.split('.');
-  const numbers = pieces.slice(0, 3).map((piece) => (/^\d+$/.test(piece) ? Number(piece) : NaN));
-  const [major = NaN, minor = NaN, patch = NaN] = numbers;
-  const result = major * 100_000 + minor * 1_000 + patch;
-  if (Number.isNaN(result)) throw new RangeError(`not a version: "${version}"`);
-  return result;
-}
+export { AnswerError, textOf } from './decoding';
+export type { NotifVersiAnswer } from './versionAnswer';
+export { decodeNotifVersi, getExtendedVersionNumber } from './versionAnswer';
 
 // --- login_app2 ---
 
