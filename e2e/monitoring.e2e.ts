@@ -219,6 +219,13 @@ test('a station opens its analysis; back shows the recap, then the selection, as
   await view.getByRole('button', { name: 'Kembali' }).click();
   await expect(page.getByRole('button', { name: 'Pilih Kategori Curah Hujan' })).toBeVisible();
   await expect(page.getByRole('button', { name: '2026-06-10' })).toBeVisible();
+
+  // A round through another tab keeps the choice too.
+  await page.getByRole('tab', { name: 'Info' }).click();
+  await expect(page.getByRole('button', { name: 'Lihat Data' })).toBeHidden();
+  await page.getByRole('tab', { name: 'Monitoring' }).click();
+  await expect(page.getByRole('button', { name: 'Pilih Kategori Curah Hujan' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '2026-06-10' })).toBeVisible();
 });
 
 test('pulling the table reloads it; a failure keeps the placeholders until a pull succeeds', async ({
