@@ -6,6 +6,7 @@ import { PrefKeys } from '../core/prefKeys';
 import { Routes } from '../page/routes';
 import { createTestWorld } from '../testing/testServices';
 import { DashboardController } from './dashboardController';
+import { PosController } from './posController';
 
 const demo = withDemoService();
 
@@ -88,7 +89,7 @@ describe('DashboardController.getMenu', () => {
 });
 
 describe('DashboardController operations', () => {
-  it('ontap hands the category over, removes its controller and opens "/pos"', async () => {
+  it('ontap hands the category over, removes its controller, opens "/pos" and starts its load', async () => {
     const { world, c } = await openRegisteredDashboard();
     const { prefs, registry, nav } = world.services;
     c.ontap(2);
@@ -99,6 +100,11 @@ describe('DashboardController operations', () => {
     ]).toEqual(['3', 'awlr', 'Duga Air']);
     expect(registry.isRegistered(DashboardController)).toBe(false);
     expect(nav.names).toEqual([Routes.navbar, Routes.pos]);
+    // The station list's load leaves with the tap, under the new page's entry.
+    expect(registry.find(PosController)).toBe(registry.obtain(PosController, 'elsewhere'));
+    await vi.waitFor(() => expect(demo.requests).toContain('lokasi_baru?kategori_log=3&tabel=temp_awlr'));
+    nav.back();
+    expect(registry.isRegistered(PosController)).toBe(false);
     // The page that is still shown keeps the removed controller's data.
     expect(c.menuNama).toHaveLength(CATEGORIES.length);
   });

@@ -2,6 +2,8 @@ import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { openServiceLink } from '../core/device';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
+import { openScreen } from '../core/services';
+import { PosController } from './posController';
 import { requestAnswer } from '../network/api';
 import type { DaftarPosRegency } from '../network/answers';
 import { decodeDaftarPos, decodeMenu } from '../network/answers';
@@ -68,7 +70,7 @@ export class DashboardController {
     this.s.prefs.setText(PrefKeys.namaTabel, nama);
     // The dashboard keeps showing this object; the tab bar's next redraw builds a fresh one.
     this.s.registry.delete(DashboardController);
-    this.s.nav.toNamed(Routes.pos);
+    openScreen(this.s, Routes.pos, PosController);
   }
 
   /** The map link of station `station` of regency `regency` in the directory; web links only. */

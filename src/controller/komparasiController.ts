@@ -1,6 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
+import { openScreen } from '../core/services';
+import { DetailKomparasiController } from './detailKomparasiController';
 import { requestAnswer, servicePath } from '../network/api';
 import type { KomparasiCandidate } from '../network/answers';
 import { decodePilihPos } from '../network/answers';
@@ -280,7 +282,7 @@ export class KomparasiController implements SlotChooser {
     this.idLogger1 = this.idLogger2 = this.idLogger3 = '';
     this.isSelected1 = this.isSelected2 = this.isSelected3 = false;
     this.s.registry.delete(KomparasiController);
-    this.s.nav.toNamed(Routes.detailKomparasi);
+    openScreen(this.s, Routes.detailKomparasi, DetailKomparasiController);
   }
 
   private emptyLists(): void {

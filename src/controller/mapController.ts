@@ -1,6 +1,8 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
+import { openScreen } from '../core/services';
+import { AnalisaController } from './analisaController';
 import { requestAnswer, servicePath } from '../network/api';
 import { decodeLokasiNew } from '../network/answers';
 import type { MapPosEntry } from '../network/answers';
@@ -203,7 +205,7 @@ export class MapController {
     prefs.setText(PrefKeys.tabel, this.tabelPos);
     prefs.setText(PrefKeys.idLogger, this.idLogger);
     this.s.registry.delete(MapController);
-    this.s.nav.toNamed(Routes.data);
+    openScreen(this.s, Routes.data, AnalisaController);
   }
 
   /** Empties the markers and starts building those of `entries` as a new step. */

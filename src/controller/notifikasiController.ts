@@ -2,6 +2,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { formatHour, formatHourMinute, formatLongDate, parseDateTimeMinutes } from '../core/dates';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
+import { openScreen } from '../core/services';
+import { AnalisaController } from './analisaController';
 import { requestAnswer, servicePath } from '../network/api';
 import type { NotifAlert } from '../network/answers';
 import { decodeNotif } from '../network/answers';
@@ -116,7 +118,7 @@ export class NotifikasiController {
     this.s.prefs.setText(PrefKeys.idLogger, item(this.listIdLogger));
     // The list keeps showing this object under the analysis screen, as it was.
     this.s.registry.delete(NotifikasiController);
-    this.s.nav.toNamed(Routes.data);
+    openScreen(this.s, Routes.data, AnalisaController);
   }
 
   // An applied answer replaces the lists whole.

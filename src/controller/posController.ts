@@ -3,6 +3,8 @@ import { openServiceLink } from '../core/device';
 import { formatLongDate, formatTime, parseDateTimeSeconds } from '../core/dates';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
+import { openScreen } from '../core/services';
+import { AnalisaController } from './analisaController';
 import { requestAnswer, servicePath } from '../network/api';
 import type { Dtakhir2Answer, Infov2Answer } from '../network/answers';
 import { decodeDtakhir2, decodeInfov2, decodeLokasiBaru } from '../network/answers';
@@ -303,7 +305,7 @@ export class PosController {
     prefs.setText(PrefKeys.namaPos, stationName);
     prefs.setText(PrefKeys.icon, iconName);
     this.s.registry.delete(PosController);
-    this.s.nav.toNamed(Routes.data);
+    openScreen(this.s, Routes.data, AnalisaController);
   }
 
   /**

@@ -56,8 +56,11 @@ export class Navigator {
     return this.entries.map((e) => e.name);
   }
 
-  toNamed(name: string, args?: unknown): void {
-    this.entries.push(this.namedEntry(name, args, this.entries.length > 0));
+  /** Opens a page by name on top; returns its entry's id. */
+  toNamed(name: string, args?: unknown): string {
+    const entry = this.namedEntry(name, args, this.entries.length > 0);
+    this.entries.push(entry);
+    return entry.id;
   }
 
   offAllNamed(name: string, args?: unknown): void {

@@ -38,6 +38,21 @@ export function useServices(): Services {
 }
 
 /**
+ * Opens `route` and starts the controller its page obtains, at once: the first request of the
+ * next screen leaves with the tap, while the page is still being built. The page then obtains
+ * this controller, registered under the new entry as if the page had made it.
+ */
+export function openScreen<T extends Controller>(
+  s: Services,
+  route: string,
+  ctor: ControllerCtor<T>,
+  args?: unknown,
+): void {
+  const entryId = s.nav.toNamed(route, args);
+  s.registry.obtain(ctor, entryId);
+}
+
+/**
  * The page's controller: the registered one of its class, or a new one registered under
  * the route entry that builds the page. The page keeps that object for its whole life.
  */
