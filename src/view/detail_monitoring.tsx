@@ -151,7 +151,7 @@ const RecapTable = observer(function RecapTable({ c }: Props) {
       headerHeight={HEADER_HEIGHT}
       pinFirstColumn={c.kunciKolom === 1}
       // The refresher watches this element: it scrolls the table both ways.
-      scrollerClassName="ion-content-scroll-host dm-scroll"
+      scrollerClassName={`ion-content-scroll-host dm-scroll${c.kind.rain ? ' dm-scroll-under-fab' : ''}`}
       placeholder={c.isLoading ? <Placeholders /> : undefined}
       cell={cell}
     />
