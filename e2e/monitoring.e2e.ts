@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DemoService } from '../server/demoService';
 import { expect, signInAsAdmin, test } from './fixtures';
+import { pullDown } from './touch';
 
 const HOURS = Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0') + ':00');
 
@@ -34,20 +35,11 @@ function recapRequests(demo: DemoService): string[] {
 }
 
 /** A downward drag from the top of the table, as a finger does it, once the refresher is ready and idle. */
-async function pullDown(page: Page): Promise<void> {
+async function pullTable(page: Page): Promise<void> {
   const refresher = recap(page).locator('ion-refresher');
   await expect(refresher).toHaveClass(/refresher-native/);
   await expect(refresher).not.toHaveClass(/refresher-active/);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 250);
-  for (let y = 250; y <= 650; y += 20) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16); // the pace of a finger, not a wait to settle
-  }
-  await touch('touchEnd', 650);
-  await cdp.detach();
+  await pullDown(page);
 }
 
 test('a fresh selection shows today and asks for a category before it opens anything', async ({
@@ -239,14 +231,14 @@ test('pulling the table reloads it; a failure keeps the placeholders until a pul
   await expect(view.getByRole('columnheader', { name: 'Nama Pos' })).toBeVisible();
 
   demo.setFault('monitoring', { kind: 'status', status: 500 });
-  await pullDown(page);
+  await pullTable(page);
   await expect(page.getByRole('alert')).toContainText('Koneksi Gagal');
   await expect(view.getByTestId('shimmer')).toHaveCount(15);
   await expect(view.getByRole('table')).toHaveCount(0);
   expect(recapRequests(demo)).toHaveLength(2);
 
   demo.clearFaults();
-  await pullDown(page);
+  await pullTable(page);
   await expect(view.getByRole('columnheader', { name: 'Nama Pos' })).toBeVisible();
   await expect(view.getByTestId('shimmer')).toHaveCount(0);
   expect(recapRequests(demo)).toHaveLength(3);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
 import type { DemoService } from '../server/demoService';
 import { enterAsGuest, expect, test } from './fixtures';
+import { pullDown, touchFinger } from './touch';
 
 const WEEKDAY_DATE = /^(Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu), \d{1,2} [A-Z][a-z]+ \d{4}$/;
 
@@ -21,20 +22,6 @@ async function waitForReadings(pos: Locator): Promise<void> {
 
 function chips(pos: Locator): Locator {
   return pos.locator('.pos-chip');
-}
-
-/** A downward drag from the top of the body, as a finger does it. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 250);
-  for (let y = 250; y <= 650; y += 20) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16); // the pace of a finger, not a wait to settle
-  }
-  await touch('touchEnd', 650);
-  await cdp.detach();
 }
 
 /** Opens the information dialog. */
@@ -312,14 +299,9 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
   // Mid-pull the spinner comes down into the body, centred.
   demo.setFault('dtakhir2', { kind: 'delay', ms: 800 });
   const before = readingRequests(demo).length;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 250);
-  for (let y = 250; y <= 490; y += 20) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16); // the pace of a finger, not a wait to settle
-  }
+  const finger = await touchFinger(page);
+  await finger.down(250);
+  await finger.moveTo(490);
   await expect(pulling.locator('ion-spinner')).toBeVisible();
   const held = await pulling.boundingBox();
   if (!held) throw new Error('the pulled spinner has no box');
@@ -327,12 +309,8 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
   await expect.poll(async () => (await pulling.boundingBox())?.y ?? 0).toBeGreaterThan(body.y);
 
   // Let go: the spinner turns while the station reloads, then goes away.
-  for (let y = 510; y <= 650; y += 20) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 650);
-  await cdp.detach();
+  await finger.moveTo(650);
+  await finger.up();
   await expect(refreshing).toBeVisible();
   await expect(pos.locator('.pos-date-bar [data-testid="shimmer"]')).toHaveCount(2);
   await waitForReadings(pos);
