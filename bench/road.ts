@@ -52,10 +52,7 @@ function instrument(): void {
         document.querySelector('[data-route="/pos"] .pos-date-bar')?.textContent ?? '',
       ),
     table: () => document.querySelector('[data-route="/data"] .analisa-table td') !== null,
-    calendar: () => {
-      const picker = document.querySelector('ion-datetime.datetime-ready');
-      return !!picker?.shadowRoot?.querySelector('.calendar-day');
-    },
+    calendar: () => document.querySelector('[role="dialog"] .calendar-grid .calendar-day') !== null,
   };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PickerSlot } from '../../core/picker';
+import type { PickerKind } from '../../core/picker';
 import { ServicesContext } from '../../core/services';
 import type { Services } from '../../core/services';
 import { createTestWorld } from '../../testing/testServices';
@@ -10,7 +11,7 @@ import { DatePicker } from './DatePicker';
 // The browser build: the one for Node leaves element properties to server rendering.
 vi.mock('@lit/react', () => import('../../../node_modules/@lit/react/development/index.js'));
 
-// The calendar waits to be on screen before it draws its days; jsdom has no such observer.
+// The month wheel waits to be on screen before it draws; jsdom has no such observer.
 vi.stubGlobal(
   'IntersectionObserver',
   class {
@@ -25,25 +26,129 @@ vi.stubGlobal(
 
 afterEach(cleanup);
 
-describe('DatePicker', () => {
-  it('hands the picker its initial date once per opening, not again on a redraw', async () => {
-    const world = await createTestWorld();
-    const slot = new PickerSlot();
-    void slot.ask('date', new Date(2026, 5, 17, 10, 30), new Date(2026, 5, 17, 10, 30));
-    const draw = (services: Services, title: string) => (
-      <ServicesContext.Provider value={services}>
-        <DatePicker request={slot.current} title={title} />
-      </ServicesContext.Provider>
-    );
-    const view = render(draw(world.services, 'Pilih Tanggal'));
+const NOW = new Date(2026, 5, 17, 10, 30);
+
+async function open(kind: PickerKind, initial = NOW, max = NOW) {
+  const world = await createTestWorld({ now: () => NOW });
+  const slot = new PickerSlot();
+  const answer = slot.ask(kind, initial, max);
+  const request = slot.current;
+  if (!request) throw new Error('no request');
+  const draw = (services: Services, title: string) => (
+    <ServicesContext.Provider value={services}>
+      <DatePicker request={slot.current} title={title} />
+    </ServicesContext.Provider>
+  );
+  const view = render(draw(world.services, 'Pilih Tanggal'));
+  const dialog = () => within(screen.getByRole('dialog', { name: 'Pilih Tanggal' }));
+  // Another title (the same once trimmed), so the dialog truly draws again.
+  const redraw = () => view.rerender(draw(world.services, 'Pilih Tanggal '));
+  const tap = (name: string | RegExp) => fireEvent.click(dialog().getByRole('button', { name }));
+  return { slot, request, answer, view, dialog, redraw, tap };
+}
+
+describe('the calendar', () => {
+  it('opens on the initial month with the initial day chosen and today marked', async () => {
+    const { dialog } = await open('date', new Date(2026, 5, 3, 8, 0));
+    expect(dialog().getByRole('button', { name: /^Juni 2026/ })).toBeTruthy();
+    const chosen = dialog().getByRole('button', { name: 'Rabu, 3 Juni' });
+    expect(chosen.getAttribute('aria-pressed')).toBe('true');
+    expect(chosen.className).toContain('selected');
+    expect(dialog().getByRole('button', { name: 'Rabu, 17 Juni' }).getAttribute('aria-current')).toBe('date');
+    expect(dialog().getByText('Rabu, 3 Juni 2026')).toBeTruthy();
+    // Only the month shown is drawn: 30 days, the week starting on Sunday (1 June is a Monday).
+    const grid = document.querySelector('.calendar-grid');
+    expect(grid?.querySelectorAll('button')).toHaveLength(30);
+    expect(grid?.children[0]?.tagName).toBe('SPAN');
+    expect(grid?.children[1]?.getAttribute('aria-label')).toBe('Senin, 1 Juni');
+    const weekdays = document.querySelector('.calendar-weekdays')?.textContent;
+    expect(weekdays).toBe('MinSenSelRabKamJumSab');
+  });
+
+  it('follows taps, and a redraw neither undoes the choice nor the month shown', async () => {
+    const { request, dialog, redraw, tap } = await open('date');
+    tap('Bulan sebelumnya');
+    tap('Jumat, 8 Mei');
+    expect(request.value).toEqual(new Date(2026, 4, 8));
+    expect(dialog().getByText('Jumat, 8 Mei 2026')).toBeTruthy();
+    redraw();
+    expect(dialog().getByRole('button', { name: /^Mei 2026/ })).toBeTruthy();
+    expect(dialog().getByRole('button', { name: 'Jumat, 8 Mei' }).getAttribute('aria-pressed')).toBe('true');
+    expect(request.value).toEqual(new Date(2026, 4, 8));
+  });
+
+  it.each([
+    ['OK', new Date(2026, 5, 9)],
+    ['CANCEL', undefined],
+  ])('answers %s with the chosen day or nothing', async (button, expected) => {
+    const { answer, slot, dialog, tap } = await open('date');
+    tap('Selasa, 9 Juni');
+    // Ionic's buttons carry their role in a shadow root jsdom does not build.
+    fireEvent.click(dialog().getByText(button));
+    await expect(answer).resolves.toEqual(expected);
+    expect(slot.current).toBeNull();
+  });
+
+  it('offers no day after the last one nor before 1 January 2000', async () => {
+    const { dialog, tap } = await open('date');
+    expect(dialog().getByRole('button', { name: 'Kamis, 18 Juni' })).toHaveProperty('disabled', true);
+    expect(dialog().getByRole('button', { name: 'Rabu, 17 Juni' })).toHaveProperty('disabled', false);
+    expect(dialog().getByRole('button', { name: 'Bulan berikutnya' })).toHaveProperty('disabled', true);
+    tap(/^Juni 2026/);
+    tap('2026');
+    expect(dialog().getByRole('button', { name: 'Juni 2026' })).toHaveProperty('disabled', false);
+    expect(dialog().getByRole('button', { name: 'Juli 2026' })).toHaveProperty('disabled', true);
+    tap('2026');
+    tap('2000');
+    tap('Januari 2000');
+    expect(dialog().getByRole('button', { name: 'Bulan sebelumnya' })).toHaveProperty('disabled', true);
+    expect(dialog().getByRole('button', { name: 'Sabtu, 1 Januari' })).toHaveProperty('disabled', false);
+  });
+
+  it('jumps to a month years back through its label: years 2000 to the last one', async () => {
+    const { request, dialog, tap } = await open('date');
+    tap(/^Juni 2026/);
+    const years = dialog()
+      .getAllByRole('button')
+      .map((b) => b.textContent)
+      .filter((t) => /^\d{4}$/.test(t ?? ''));
+    expect(years).toEqual(Array.from({ length: 27 }, (_, i) => String(2000 + i)));
+    tap('2004');
+    tap('Februari 2004');
+    expect(dialog().getByRole('button', { name: /^Februari 2004/ })).toBeTruthy();
+    // A leap year's February: 29 days, from a Sunday.
+    expect(document.querySelectorAll('.calendar-grid button')).toHaveLength(29);
+    tap('Minggu, 29 Februari');
+    expect(request.value).toEqual(new Date(2004, 1, 29));
+  });
+
+  it('moves the focus by a day or a week with the arrow keys, across months', async () => {
+    const { dialog } = await open('date');
+    const first = dialog().getByRole('button', { name: 'Senin, 1 Juni' });
+    first.focus();
+    fireEvent.keyDown(first, { key: 'ArrowLeft' });
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Minggu, 31 Mei');
+    fireEvent.keyDown(document.activeElement as Element, { key: 'ArrowDown' });
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Minggu, 7 Juni');
+    // Beyond the last day the focus stays.
+    const last = dialog().getByRole('button', { name: 'Rabu, 17 Juni' });
+    last.focus();
+    fireEvent.keyDown(last, { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(last);
+  });
+});
+
+describe('the month wheel', () => {
+  it('hands the wheel its initial date once per opening, not again on a redraw', async () => {
+    const { redraw } = await open('month');
     const picker = document.querySelector('ion-datetime') as (HTMLElement & { value?: unknown }) | null;
     expect(picker?.value).toBe('2026-06-17T10:30:00');
-    // The user turns to another day; then something redraws the dialog.
+    // The user turns to another month; then something redraws the dialog.
     act(() => {
-      if (picker) picker.value = '2026-06-05T10:30:00';
+      if (picker) picker.value = '2026-03-17T10:30:00';
     });
-    view.rerender(draw(world.services, 'Pilih Tanggal '));
+    redraw();
     expect(document.querySelector('ion-datetime')).toBe(picker);
-    expect(picker?.value).toBe('2026-06-05T10:30:00');
+    expect(picker?.value).toBe('2026-03-17T10:30:00');
   });
 });

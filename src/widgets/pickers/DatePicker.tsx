@@ -1,12 +1,14 @@
 import { IonButton } from '@ionic/react';
 import type { DatetimeChangeEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { formatLongDate, formatMonthYear } from '../../core/dates';
 import { pickedDate, pickerBound, pickerValue } from '../../core/picker';
 import type { PickerRequest } from '../../core/picker';
+import { useServices } from '../../core/services';
 import { IonDatetime } from '../ionic/datetime';
 import { Dialog } from '../Overlay';
+import { Calendar } from './Calendar';
 import { shareDateTimeFormats } from './formatCache';
 import './pickers.css';
 
@@ -64,9 +66,50 @@ const PickerHeader = observer(function PickerHeader({
   );
 });
 
-// Not an observer: only the header follows the choice, so nothing here redraws the picker.
+/** The calendar of one opening; it follows the choice, and keeps its own month shown. */
+const CalendarChoice = observer(function CalendarChoice({ request }: { request: PickerRequest }) {
+  const services = useServices();
+  // Today as the app's clock has it, read once per opening.
+  const [today] = useState(() => services.now());
+  return (
+    <Calendar
+      value={request.value}
+      min={request.min}
+      max={request.max}
+      today={today}
+      onChoose={request.choose}
+    />
+  );
+});
+
 function PickerBody({ request, title }: { request: PickerRequest; title: string }) {
-  const calendar = request.kind === 'date';
+  if (request.kind === 'date') {
+    return (
+      <div className="picker-body picker-calendar">
+        <PickerHeader request={request} title={title} />
+        <CalendarChoice request={request} />
+        <PickerButtons request={request} />
+      </div>
+    );
+  }
+  return <MonthBody request={request} title={title} />;
+}
+
+function PickerButtons({ request }: { request: PickerRequest }) {
+  return (
+    <div className="picker-buttons">
+      <IonButton fill="clear" onClick={() => request.resolve(undefined)}>
+        CANCEL
+      </IonButton>
+      <IonButton fill="clear" onClick={() => request.resolve(request.value)}>
+        OK
+      </IonButton>
+    </div>
+  );
+}
+
+// Not an observer: only the header follows the choice, so nothing here redraws the wheel.
+function MonthBody({ request, title }: { request: PickerRequest; title: string }) {
   const picker = useRef<HTMLIonDatetimeElement>(null);
   // The initial value is handed over once per opening (the body is keyed by it). Passed as a
   // prop, it would be set again on every redraw and undo the user's choice.
@@ -82,21 +125,14 @@ function PickerBody({ request, title }: { request: PickerRequest; title: string 
       <PickerHeader request={request} title={title} />
       <IonDatetime
         ref={picker}
-        presentation={calendar ? 'date' : 'month-year'}
+        presentation="month-year"
         locale="id-ID"
         color="primary"
         min={pickerBound(request.kind, request.min)}
         max={pickerValue(request.max)}
         onIonChange={handleChange}
       />
-      <div className="picker-buttons">
-        <IonButton fill="clear" onClick={() => request.resolve(undefined)}>
-          CANCEL
-        </IonButton>
-        <IonButton fill="clear" onClick={() => request.resolve(request.value)}>
-          OK
-        </IonButton>
-      </div>
+      <PickerButtons request={request} />
     </div>
   );
 }
