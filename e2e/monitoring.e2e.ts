@@ -77,6 +77,29 @@ test('the date picker offers no day after today', async ({ page }) => {
   await expect(page.getByRole('button', { name: '2026-06-17' })).toBeVisible();
 });
 
+test('a day years back takes a few taps through the month label', async ({ page, demo }) => {
+  await openTab(page);
+  await chooseCategory(page, 'Curah Hujan');
+  await page.getByRole('button', { name: '2026-06-17' }).click();
+  const picker = page.getByRole('dialog', { name: 'Pilih Tanggal' });
+  await picker.getByRole('button', { name: 'Juni 2026', exact: true }).click();
+  await picker.getByRole('button', { name: '2003', exact: true }).click();
+  await picker.getByRole('button', { name: 'Februari 2003' }).click();
+  await picker.getByRole('button', { name: 'Sabtu, 1 Februari' }).click();
+  await expect(picker.getByText('Sabtu, 1 Februari 2003')).toBeVisible();
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(picker).toBeHidden();
+  // Opened again, the calendar starts at the day chosen.
+  await page.getByRole('button', { name: '2003-02-01' }).click();
+  await expect(picker.getByRole('button', { name: 'Februari 2003', exact: true })).toBeVisible();
+  await expect(picker.getByRole('button', { name: 'Sabtu, 1 Februari', pressed: true })).toBeVisible();
+  await picker.getByRole('button', { name: 'CANCEL', exact: true }).click();
+  await expect(picker).toBeHidden();
+  await page.getByRole('button', { name: 'Lihat Data' }).click();
+  await expect(recap(page).getByText('Tanggal 1 Februari 2003')).toBeVisible();
+  expect(recapRequests(demo)).toEqual(['monitoring?id_kategori=2&tanggal_rekap=2003-02-01']);
+});
+
 test('the rain recap of a chosen day has the hours, the total and the legend', async ({ page, demo }) => {
   await openTab(page);
   await chooseCategory(page, 'Curah Hujan');
