@@ -221,12 +221,14 @@ export function buildAnalysisOption(data: AnalysisChartData): ChartOption {
 
 /**
  * The inside zooms on both axes. Not zoomed in, a one-finger move belongs to the page (so it
- * scrolls); once zoomed in, it pans the chart.
+ * scrolls); once zoomed in, it pans the chart. The chart's gestures zoom (ECharts' own pinch
+ * is locked out).
  */
 export function zoomOption(zoomed: boolean): DataZoomComponentOption[] {
   const common = {
     type: 'inside' as const,
     filterMode: 'none' as const,
+    zoomLock: true,
     zoomOnMouseWheel: false,
     moveOnMouseWheel: false,
     moveOnMouseMove: zoomed,

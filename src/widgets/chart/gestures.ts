@@ -18,6 +18,8 @@ const FULL: ZoomWindow = { start: 0, end: 100 };
 const DOUBLE_TAP_MS = 350;
 const DOUBLE_TAP_DISTANCE = 30;
 const MIN_SPAN = 2;
+// The deepest pinch, in percent of the full range.
+export const MIN_PINCH_SPAN = 1;
 
 /** Halves the window around the point at `fraction` (0 to 1) of the visible range. */
 export function zoomInAt(window: ZoomWindow, fraction: number): ZoomWindow {
@@ -35,32 +37,75 @@ export function isZoomed(window: ZoomWindow): boolean {
   return window.start > 0.001 || window.end < 99.999;
 }
 
+/**
+ * The window of a pinch along one axis: `from` is the window when the fingers went down, the
+ * point between them at `anchor` (0 to 1 of the plot) then and at `fraction` now, spread
+ * `scale` times as far apart. The point of the data under the fingers stays under them.
+ */
+export function pinchWindow(from: ZoomWindow, anchor: number, fraction: number, scale: number): ZoomWindow {
+  const clamp = (value: number) => Math.min(1, Math.max(0, value));
+  const span = from.end - from.start;
+  const held = from.start + span * clamp(anchor);
+  const next = Math.min(100, Math.max(MIN_PINCH_SPAN, span / (scale > 0 ? scale : 1)));
+  let start = held - next * clamp(fraction);
+  start = Math.min(100 - next, Math.max(0, start));
+  return { start, end: start + next };
+}
+
 function numberField(record: unknown, key: string): number | undefined {
   if (typeof record !== 'object' || record === null) return undefined;
   const value: unknown = Reflect.get(record, key);
   return typeof value === 'number' ? value : undefined;
 }
 
-function readWindows(chart: ECharts): { x: ZoomWindow; y: ZoomWindow } {
-  const windows = { x: FULL, y: FULL };
-  const zooms: unknown = chart.getOption()['dataZoom'];
-  if (!Array.isArray(zooms)) return windows;
-  for (const zoom of zooms) {
-    const id: unknown = typeof zoom === 'object' && zoom !== null ? Reflect.get(zoom, 'id') : undefined;
-    const window = { start: numberField(zoom, 'start') ?? 0, end: numberField(zoom, 'end') ?? 100 };
-    if (id === ZOOM_IDS.x) windows.x = window;
-    if (id === ZOOM_IDS.y) windows.y = window;
+/** The windows a `datazoom` event moved to: its batch, or the event itself. */
+function movedWindows(event: unknown): { id: unknown; window: ZoomWindow }[] {
+  if (typeof event !== 'object' || event === null) return [];
+  const batch: unknown = Reflect.get(event, 'batch');
+  const items: unknown[] = Array.isArray(batch) ? batch : [event];
+  const moved: { id: unknown; window: ZoomWindow }[] = [];
+  for (const item of items) {
+    const start = numberField(item, 'start');
+    const end = numberField(item, 'end');
+    if (start === undefined || end === undefined) continue;
+    const id: unknown =
+      typeof item === 'object' && item !== null ? Reflect.get(item, 'dataZoomId') : undefined;
+    moved.push({ id, window: { start, end } });
   }
-  return windows;
+  return moved;
+}
+
+interface Windows {
+  readonly x: ZoomWindow;
+  readonly y: ZoomWindow;
+}
+
+interface Pinch {
+  readonly from: Windows;
+  /** Where the point between the fingers was, in fractions of the plot. */
+  readonly anchor: { readonly fx: number; readonly fy: number };
+  readonly distance: number;
+  /** The host's place on the page, read once per pinch. */
+  readonly origin: { readonly left: number; readonly top: number };
 }
 
 /**
- * Double-tap zoom and the switch between "a one-finger move scrolls the page" (not zoomed)
- * and "a one-finger move pans the chart" (zoomed). Pinch is ECharts' own inside zoom.
+ * Double-tap zoom, pinch zoom and the switch between "a one-finger move scrolls the page" (not
+ * zoomed) and "a one-finger move pans the chart" (zoomed, ECharts' inside zoom pans).
+ *
+ * A pinch is handled here rather than by ECharts: the moves of a frame become one zoom, drawn
+ * in that frame, and two-finger moves skip the chart's hover search. Each zoom costs a whole
+ * chart update, so nothing else is redrawn for it.
  */
 export class ChartGestures {
   private zoomed = false;
   private lastTap: { at: number; x: number; y: number } | undefined;
+  /** The window of each axis as last zoomed or panned to. */
+  private windows: Windows = { x: FULL, y: FULL };
+  private pinch: Pinch | undefined;
+  /** The windows the fingers ask for, drawn at the next frame. */
+  private wanted: Windows | undefined;
+  private frame = 0;
 
   constructor(
     private readonly chart: ECharts,
@@ -69,6 +114,11 @@ export class ChartGestures {
   ) {
     chart.getZr().on('click', this.handleTap);
     chart.on('datazoom', this.handleZoomChanged);
+    // Capture: a pinch is read before the chart sees the touch.
+    host.addEventListener('touchstart', this.handleFingers, { capture: true, passive: true });
+    host.addEventListener('touchmove', this.handlePinchMove, { capture: true, passive: false });
+    host.addEventListener('touchend', this.handleFingers, { capture: true, passive: true });
+    host.addEventListener('touchcancel', this.handleFingers, { capture: true, passive: true });
     this.mark(false);
   }
 
@@ -76,10 +126,18 @@ export class ChartGestures {
   reset(): void {
     this.lastTap = undefined;
     this.zoomed = false;
+    this.windows = { x: FULL, y: FULL };
+    this.pinch = undefined;
+    this.wanted = undefined;
     this.mark(false);
   }
 
   dispose(): void {
+    cancelAnimationFrame(this.frame);
+    this.host.removeEventListener('touchstart', this.handleFingers, { capture: true });
+    this.host.removeEventListener('touchmove', this.handlePinchMove, { capture: true });
+    this.host.removeEventListener('touchend', this.handleFingers, { capture: true });
+    this.host.removeEventListener('touchcancel', this.handleFingers, { capture: true });
     if (this.chart.isDisposed()) return;
     this.chart.getZr().off('click', this.handleTap);
     this.chart.off('datazoom', this.handleZoomChanged);
@@ -97,35 +155,100 @@ export class ChartGestures {
     this.lastTap = { at: now, x, y };
   };
 
-  private readonly handleZoomChanged = (): void => {
-    const { x, y } = readWindows(this.chart);
+  // Pans come from ECharts; every zoom passes here as well.
+  private readonly handleZoomChanged = (event: unknown): void => {
+    let { x, y } = this.windows;
+    for (const { id, window } of movedWindows(event)) {
+      if (id === ZOOM_IDS.x) x = window;
+      if (id === ZOOM_IDS.y) y = window;
+    }
+    this.windows = { x, y };
     const zoomed = isZoomed(x) || isZoomed(y);
-    if (zoomed !== this.zoomed) this.apply(zoomed);
+    if (zoomed !== this.zoomed) {
+      this.setMode(zoomed);
+      this.chart.setOption({ dataZoom: zoomOption(zoomed) });
+    }
   };
 
-  private zoomInAt(x: number, y: number): void {
-    const width = this.chart.getWidth() - this.plot.left - this.plot.right;
-    const height = this.chart.getHeight() - this.plot.top - this.plot.bottom;
-    if (width <= 0 || height <= 0) return;
-    const fx = (x - this.plot.left) / width;
-    const fy = 1 - (y - this.plot.top) / height;
-    if (fx < 0 || fx > 1 || fy < 0 || fy > 1) return;
-    const windows = readWindows(this.chart);
-    const nextX = zoomInAt(windows.x, fx);
-    const nextY = zoomInAt(windows.y, fy);
-    this.chart.dispatchAction({
-      type: 'dataZoom',
-      batch: [
-        { dataZoomId: ZOOM_IDS.x, start: nextX.start, end: nextX.end },
-        { dataZoomId: ZOOM_IDS.y, start: nextY.start, end: nextY.end },
-      ],
-    });
+  /** Two or more fingers start (or, after one of them lifted, go on with) a pinch. */
+  private readonly handleFingers = (event: TouchEvent): void => {
+    const base = this.wanted ?? this.windows;
+    this.pinch = event.touches.length >= 2 ? this.pinchFrom(event.touches, base) : undefined;
+  };
+
+  private readonly handlePinchMove = (event: TouchEvent): void => {
+    const pinch = this.pinch;
+    const fingers = twoFingers(event.touches);
+    if (!pinch || !fingers) return;
+    // The page neither scrolls nor zooms under a pinch, and the chart does not look for hovers.
+    if (event.cancelable) event.preventDefault();
+    event.stopPropagation();
+    const fractions = this.plotFractions(fingers.x - pinch.origin.left, fingers.y - pinch.origin.top);
+    if (!fractions) return;
+    const scale = pinch.distance > 0 ? fingers.distance / pinch.distance : 1;
+    this.wanted = {
+      x: pinchWindow(pinch.from.x, pinch.anchor.fx, fractions.fx, scale),
+      y: pinchWindow(pinch.from.y, pinch.anchor.fy, fractions.fy, scale),
+    };
+    if (this.frame === 0) this.frame = requestAnimationFrame(this.drawWanted);
+  };
+
+  private readonly drawWanted = (): void => {
+    this.frame = 0;
+    const wanted = this.wanted;
+    this.wanted = undefined;
+    if (wanted && !this.chart.isDisposed()) this.zoomTo(wanted);
+  };
+
+  private pinchFrom(touches: TouchList, from: Windows): Pinch | undefined {
+    const fingers = twoFingers(touches);
+    if (!fingers) return undefined;
+    const box = this.host.getBoundingClientRect();
+    const anchor = this.plotFractions(fingers.x - box.left, fingers.y - box.top);
+    if (!anchor) return undefined;
+    return { from, anchor, distance: fingers.distance, origin: { left: box.left, top: box.top } };
   }
 
-  private apply(zoomed: boolean): void {
+  /** A point of the host in fractions of the plot (y counted upwards), or nothing if it has no plot. */
+  private plotFractions(x: number, y: number): { fx: number; fy: number } | undefined {
+    const width = this.chart.getWidth() - this.plot.left - this.plot.right;
+    const height = this.chart.getHeight() - this.plot.top - this.plot.bottom;
+    if (width <= 0 || height <= 0) return undefined;
+    return { fx: (x - this.plot.left) / width, fy: 1 - (y - this.plot.top) / height };
+  }
+
+  private zoomInAt(x: number, y: number): void {
+    const fractions = this.plotFractions(x, y);
+    if (!fractions) return;
+    const { fx, fy } = fractions;
+    if (fx < 0 || fx > 1 || fy < 0 || fy > 1) return;
+    this.zoomTo({ x: zoomInAt(this.windows.x, fx), y: zoomInAt(this.windows.y, fy) });
+  }
+
+  /** One chart update: the zoom, and with it the pan setting when zooming in or out changes it. */
+  private zoomTo(next: Windows): void {
+    const zoomed = isZoomed(next.x) || isZoomed(next.y);
+    if (zoomed !== this.zoomed) {
+      this.setMode(zoomed);
+      // Merged into the model now and drawn by the zoom below, in the same update.
+      this.chart.setOption({ dataZoom: zoomOption(zoomed) }, { lazyUpdate: true });
+    }
+    this.windows = next;
+    this.chart.dispatchAction(
+      {
+        type: 'dataZoom',
+        batch: [
+          { dataZoomId: ZOOM_IDS.x, start: next.x.start, end: next.x.end },
+          { dataZoomId: ZOOM_IDS.y, start: next.y.start, end: next.y.end },
+        ],
+      },
+      { flush: true },
+    );
+  }
+
+  private setMode(zoomed: boolean): void {
     this.zoomed = zoomed;
     this.mark(zoomed);
-    this.chart.setOption({ dataZoom: zoomOption(zoomed) });
   }
 
   // Not zoomed in, the browser keeps vertical moves for scrolling the page.
@@ -133,4 +256,16 @@ export class ChartGestures {
     this.host.style.touchAction = zoomed ? 'none' : 'pan-y';
     this.host.dataset['zoomed'] = String(zoomed);
   }
+}
+
+/** The point between the first two fingers and their distance, in page coordinates. */
+function twoFingers(touches: TouchList): { x: number; y: number; distance: number } | undefined {
+  const a = touches.item(0);
+  const b = touches.item(1);
+  if (!a || !b) return undefined;
+  return {
+    x: (a.clientX + b.clientX) / 2,
+    y: (a.clientY + b.clientY) / 2,
+    distance: Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY),
+  };
 }

@@ -2,7 +2,7 @@
 // engine compiles their code on first use. Drawing one small chart off screen at idle, a part
 // per idle slice, moves that cost out of the tap that opens the analysis screen.
 import type { ECharts } from 'echarts/core';
-import { buildAnalysisOption } from './analysisOption';
+import { buildAnalysisOption, zoomOption, ZOOM_IDS } from './analysisOption';
 import type { AnalysisChartData, ChartOption } from './analysisOption';
 import type { ChartModule } from './loader';
 
@@ -17,6 +17,20 @@ function sample(layout: AnalysisChartData['layout']): ChartOption {
   return buildAnalysisOption({ layout, sensorName: 'Contoh', slots: SLOTS });
 }
 
+// A few frames of a pinch: the zoomed drawing has code paths of its own, slow on first use.
+const PINCH = [40, 25, 12].map((span) => ({ start: 50 - span, end: 50 + span }));
+
+function zoom(chart: ECharts, window: { start: number; end: number }): void {
+  chart.setOption({ dataZoom: zoomOption(true) }, { lazyUpdate: true });
+  chart.dispatchAction({
+    type: 'dataZoom',
+    batch: [
+      { dataZoomId: ZOOM_IDS.x, ...window },
+      { dataZoomId: ZOOM_IDS.y, ...window },
+    ],
+  });
+}
+
 /** The parts in the order they are first drawn, each small enough for one idle slice. */
 const STEPS: readonly ((chart: ECharts) => void)[] = [
   (chart) =>
@@ -25,7 +39,9 @@ const STEPS: readonly ((chart: ECharts) => void)[] = [
   (chart) => chart.setOption({ series: [{ type: 'bar', data: [1, 2] }] }, { replaceMerge: ['series'] }),
   (chart) => chart.setOption({ legend: { data: ['a'] } }),
   (chart) => chart.setOption(sample('column'), { notMerge: true }),
+  ...PINCH.map((window) => (chart: ECharts) => zoom(chart, window)),
   (chart) => chart.setOption(sample('band'), { notMerge: true }),
+  ...PINCH.map((window) => (chart: ECharts) => zoom(chart, window)),
   (chart) => chart.dispatchAction({ type: 'showTip', seriesIndex: 2, dataIndex: 3 }),
 ];
 
