@@ -115,7 +115,7 @@ export class ChartGestures {
     chart.getZr().on('click', this.handleTap);
     chart.on('datazoom', this.handleZoomChanged);
     // Capture: a pinch is read before the chart sees the touch.
-    host.addEventListener('touchstart', this.handleFingers, { capture: true, passive: true });
+    host.addEventListener('touchstart', this.handlePinchStart, { capture: true, passive: true });
     host.addEventListener('touchmove', this.handlePinchMove, { capture: true, passive: false });
     host.addEventListener('touchend', this.handleFingers, { capture: true, passive: true });
     host.addEventListener('touchcancel', this.handleFingers, { capture: true, passive: true });
@@ -134,7 +134,7 @@ export class ChartGestures {
 
   dispose(): void {
     cancelAnimationFrame(this.frame);
-    this.host.removeEventListener('touchstart', this.handleFingers, { capture: true });
+    this.host.removeEventListener('touchstart', this.handlePinchStart, { capture: true });
     this.host.removeEventListener('touchmove', this.handlePinchMove, { capture: true });
     this.host.removeEventListener('touchend', this.handleFingers, { capture: true });
     this.host.removeEventListener('touchcancel', this.handleFingers, { capture: true });
@@ -174,6 +174,12 @@ export class ChartGestures {
   private readonly handleFingers = (event: TouchEvent): void => {
     const base = this.wanted ?? this.windows;
     this.pinch = event.touches.length >= 2 ? this.pinchFrom(event.touches, base) : undefined;
+  };
+
+  // The chart has no use for a second finger: its hover search and press would only cost time.
+  private readonly handlePinchStart = (event: TouchEvent): void => {
+    this.handleFingers(event);
+    if (this.pinch) event.stopPropagation();
   };
 
   private readonly handlePinchMove = (event: TouchEvent): void => {

@@ -31,6 +31,28 @@ function zoom(chart: ECharts, window: { start: number; end: number }): void {
   });
 }
 
+/** Two fingers down and up on the sample: the chart's first real touch would pay for its input code. */
+function touch(chart: ECharts): void {
+  const target = chart.getDom().querySelector('canvas');
+  if (!target || !('ontouchstart' in window) || typeof Touch !== 'function') return;
+  const box = target.getBoundingClientRect();
+  const fingers = [0.4, 0.6].map(
+    (at, identifier) =>
+      new Touch({
+        identifier,
+        target,
+        clientX: box.left + box.width * at,
+        clientY: box.top + box.height / 2,
+      }),
+  );
+  const send = (type: string, touches: Touch[]) =>
+    target.dispatchEvent(
+      new TouchEvent(type, { touches, targetTouches: touches, changedTouches: fingers, bubbles: true }),
+    );
+  send('touchstart', fingers);
+  send('touchend', []);
+}
+
 /** The parts in the order they are first drawn, each small enough for one idle slice. */
 const STEPS: readonly ((chart: ECharts) => void)[] = [
   (chart) =>
@@ -43,6 +65,7 @@ const STEPS: readonly ((chart: ECharts) => void)[] = [
   (chart) => chart.setOption(sample('band'), { notMerge: true }),
   ...PINCH.map((window) => (chart: ECharts) => zoom(chart, window)),
   (chart) => chart.dispatchAction({ type: 'showTip', seriesIndex: 2, dataIndex: 3 }),
+  touch,
 ];
 
 function idle(task: () => void): void {
