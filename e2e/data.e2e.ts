@@ -62,6 +62,8 @@ function columnHeads(page: Page) {
 }
 
 test('from a category to a drawn chart and its table, then a month and a year', async ({ page }) => {
+  // The page's timers run on a clock this test can step (time flows as usual otherwise).
+  await page.clock.install({ time: PINNED_NOW });
   await openAnalysis(page, 'Curah Hujan', 'Curah Hujan');
   await expect(analysis(page).getByText('Pos Hujan Kaliurip')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Hari' })).toHaveAttribute('aria-selected', 'true');
@@ -75,8 +77,8 @@ test('from a category to a drawn chart and its table, then a month and a year', 
   await tapChart(page);
   const tooltip = page.getByText(/^Akumulasi Curah Hujan: /);
   await expect(tooltip).toBeVisible();
-  // It stays after the finger has been lifted.
-  await page.waitForTimeout(800);
+  // It stays after the finger has been lifted: every timer due within five seconds has fired.
+  await page.clock.runFor(5000);
   await expect(tooltip).toBeVisible();
 
   await page.getByRole('tab', { name: 'Bulan' }).click();
@@ -265,7 +267,7 @@ test('over the chart a vertical swipe scrolls the page until a double tap or a p
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
     for (let step = 1; step <= 10; step++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
-      await page.waitForTimeout(16);
+      await page.waitForTimeout(16); // the pace of a finger, not a wait to settle
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
