@@ -10,7 +10,7 @@ import { Routes } from '../page/routes';
 import { assetMarkerImages } from '../widgets/map/markerImages';
 import type { MarkerBitmap, MarkerImages } from '../widgets/map/markerImages';
 import type { MapMarker } from '../widgets/map/types';
-import { FocusNode } from './posController';
+import { FocusNode, byName } from '../core/search';
 
 export type { MapPosEntry } from '../network/answers';
 
@@ -172,8 +172,7 @@ export class MapController {
       this.showEntries(this.listLokasi);
       return;
     }
-    const wanted = text.toLowerCase();
-    this.showEntries(this.listLokasi.filter((entry) => entry.lokasi.toLowerCase().includes(wanted)));
+    this.showEntries(byName(this.listLokasi, (entry) => entry.lokasi, text));
   }
 
   trigger_legend(): void {

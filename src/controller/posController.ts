@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef, observableShallow, runInAction } fro
 import { openServiceLink } from '../core/device';
 import { formatLongDate, formatTime, parseDateTimeSeconds } from '../core/dates';
 import { PrefKeys } from '../core/prefKeys';
+import { FocusNode, byName } from '../core/search';
 import type { Services } from '../core/services';
 import { openScreen } from '../core/services';
 import { AnalisaController } from './analisaController';
@@ -26,28 +27,6 @@ export interface ScrollRequest {
   readonly alignment: number;
   readonly durationMs: number;
   readonly id: number;
-}
-
-/**
- * Focus handle of the search field. A request made before the field exists (it appears only
- * once the search opens) is kept and honoured when the field attaches.
- */
-export class FocusNode {
-  private target: { focus(): void } | null = null;
-  private pending = false;
-
-  attach(target: { focus(): void } | null): void {
-    this.target = target;
-    if (target && this.pending) {
-      this.pending = false;
-      target.focus();
-    }
-  }
-
-  requestFocus(): void {
-    if (this.target) this.target.focus();
-    else this.pending = true;
-  }
 }
 
 /** A sensor name as shown: its words joined by blanks. */
@@ -263,8 +242,7 @@ export class PosController {
 
   filter_pos(text: string): void {
     if (text !== '') {
-      const wanted = text.toLowerCase();
-      this.listPosCari = this.listPos.filter((e) => e.nama_pos.toLowerCase().includes(wanted));
+      this.listPosCari = byName(this.listPos, (e) => e.nama_pos, text);
     } else {
       this.listPosCari = this.listPos;
       this.scrollLater(0.0);
