@@ -10,7 +10,7 @@ export class LoginController {
   isObscure = true;
   usernameEmpty = false;
   passwordEmpty = false;
-  appVersion: string;
+  appVersion = '';
   usernameController = '';
   passwordController = '';
   /**
@@ -26,7 +26,6 @@ export class LoginController {
   private stopWatchingScreen: (() => void) | undefined;
 
   constructor(private readonly s: Services) {
-    this.appVersion = s.appVersion;
     this.frameHeight = s.screen.height;
     this.frameWidth = s.screen.width;
     makeAutoObservable<LoginController, 's' | 'released' | 'unlocked' | 'frameWidth' | 'stopWatchingScreen'>(
@@ -38,7 +37,8 @@ export class LoginController {
 
   onInit(): void {
     void this.s.device.lockPortrait();
-    this.readVersion();
+    // Read once at start-up, before the first page; known here without waiting.
+    this.appVersion = this.s.appVersion;
     this.stopWatchingScreen = reaction(
       () => [this.s.screen.width, this.s.screen.height] as const,
       ([width, height]) => this.fitFrame(width, height),
@@ -129,10 +129,5 @@ export class LoginController {
     if (this.unlocked) return;
     this.unlocked = true;
     void this.s.device.unlockOrientation();
-  }
-
-  /** The installed version, read once at start-up. */
-  private readVersion(): void {
-    this.appVersion = this.s.appVersion;
   }
 }
