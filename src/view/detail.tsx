@@ -220,6 +220,13 @@ const ChipStrip = observer(function ChipStrip({ c }: Props) {
       </div>
     );
   }
+  if (c.tanpaHasilCari) {
+    return (
+      <p className="pos-strip pos-strip-none" role="status">
+        Tidak ada pos yang cocok dengan pencarian
+      </p>
+    );
+  }
   const selectedId = c.idLogger;
   // The drawn chips flow from the first one's offset, so a chip that widens moves the ones
   // after it without redrawing them.
