@@ -1,0 +1,130 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, signInAsAdmin, test } from './fixtures';
+
+// A desktop browser: a mouse, no touch.
+test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+interface Box {
+  readonly x: number;
+  readonly width: number;
+}
+
+async function box(locator: Locator): Promise<Box> {
+  await expect(locator).toBeVisible();
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('no box');
+  return b;
+}
+
+// A reading width; pages with a chart and a table may take more.
+const READING_MAX = 800;
+const CHARTS_MAX = 1100;
+
+/** A column of a bounded width, narrower than the screen, with as much room left as right. */
+async function expectCentredColumn(page: Page, locator: Locator, max = READING_MAX): Promise<void> {
+  const { width: screenWidth } = page.viewportSize()!;
+  const b = await box(locator);
+  expect(b.width).toBeLessThan(screenWidth);
+  expect(b.width).toBeLessThanOrEqual(max);
+  expect(b.width).toBeGreaterThan(500);
+  expect(Math.abs(b.x - (screenWidth - b.x - b.width))).toBeLessThanOrEqual(2);
+}
+
+function entry(page: Page, route: string): Locator {
+  return page.locator(`.nav-entry[data-route="${route}"]`);
+}
+
+async function openRecap(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: 'Monitoring' }).click();
+  await page.getByRole('button', { name: /^Pilih Kategori/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Pilih Kategori' });
+  await sheet.getByRole('radio', { name: 'Curah Hujan' }).click();
+  await expect(sheet).toBeHidden();
+  await page.getByRole('button', { name: 'Lihat Data' }).click();
+  const recap = entry(page, '/detail_monitoring');
+  await expect(recap.getByRole('rowheader').first()).toBeVisible();
+  return recap;
+}
+
+test('at 1280 x 800 the reading pages stand in a centred column and the chart stays a card', async ({
+  page,
+}) => {
+  await signInAsAdmin(page);
+  await expectCentredColumn(page, page.locator('.dashboard-panel'));
+  // The tabs stay together in the middle of the bar.
+  const first = await box(page.getByRole('tab').first());
+  const last = await box(page.getByRole('tab').last());
+  expect(last.x + last.width - first.x).toBeLessThan(1280 * 0.7);
+
+  await page.getByRole('button', { name: 'Curah Hujan' }).click();
+  const pos = entry(page, '/pos');
+  await expect(pos.locator('.pos-sensor-row').first()).toBeVisible();
+  await expectCentredColumn(page, pos.locator('.pos-body'));
+
+  await pos.locator('.pos-sensor-row').first().click();
+  const data = entry(page, '/data');
+  const chart = data.getByTestId('chart');
+  await expect(chart.locator('canvas').first()).toBeVisible();
+  await expectCentredColumn(page, data.locator('.analisa-body'), CHARTS_MAX);
+  // On a large screen the chart grows, but stops before it takes half of the screen.
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  const chartHeight = () => chart.evaluate((el) => el.getBoundingClientRect().height);
+  await expect.poll(chartHeight).toBeGreaterThan(1080 * 0.4);
+  await expect.poll(chartHeight).toBeLessThan(1080 * 0.5);
+  await expectCentredColumn(page, data.locator('.analisa-body'), CHARTS_MAX);
+  await page.setViewportSize({ width: 1280, height: 800 });
+
+  await page.goto('/notifikasi');
+  const list = entry(page, '/notifikasi').locator('.notif-list');
+  await expect(list.locator('.notif-card').first()).toBeVisible();
+  await expectCentredColumn(page, list);
+});
+
+test('at 1280 x 800 the recap table takes the full width and shows most of the day', async ({ page }) => {
+  await signInAsAdmin(page);
+  const recap = await openRecap(page);
+  const scroller = await box(recap.locator('.sticky-scroller'));
+  expect(scroller.x).toBe(0);
+  expect(scroller.width).toBe(1280);
+  const hours = recap.getByRole('columnheader', { name: /^\d{2}:00$/ });
+  await expect(hours).toHaveCount(24);
+  let shown = 0;
+  for (const hour of await hours.all()) {
+    const b = (await hour.boundingBox())!;
+    if (b.x >= 0 && b.x + b.width <= 1280) shown++;
+  }
+  expect(shown).toBeGreaterThanOrEqual(12);
+});
+
+// Phones keep their layout upright and sideways; from tablet size up the column is bounded.
+const SIZES = [
+  { width: 412, height: 915, wide: false },
+  { width: 915, height: 412, wide: false },
+  { width: 800, height: 1280, wide: true },
+  { width: 1920, height: 1080, wide: true },
+];
+
+test('the dashboard panel and the recap table by screen size', async ({ page }) => {
+  await signInAsAdmin(page);
+  const panel = page.locator('.dashboard-panel');
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    if (size.wide) await expectCentredColumn(page, panel);
+    else await expect.poll(async () => (await box(panel)).width).toBe(size.width);
+  }
+
+  await page.setViewportSize(SIZES[0]!);
+  const recap = await openRecap(page);
+  const table = recap.getByRole('table', { name: 'Tabel Monitoring' });
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    const width = () => table.evaluate((el) => el.getBoundingClientRect().width);
+    // A phone's table is four screens wide; a wide screen's fills it with narrower hours.
+    if (size.wide) {
+      await expect.poll(width).toBeGreaterThanOrEqual(size.width);
+      await expect.poll(width).toBeLessThan(4 * size.width);
+    } else {
+      await expect.poll(width).toBeCloseTo(4 * size.width, 0);
+    }
+  }
+});
