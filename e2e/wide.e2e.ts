@@ -6,7 +6,9 @@ test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: fa
 
 interface Box {
   readonly x: number;
+  readonly y: number;
   readonly width: number;
+  readonly height: number;
 }
 
 async function box(locator: Locator): Promise<Box> {
@@ -32,6 +34,15 @@ async function expectCentredColumn(page: Page, locator: Locator, max = READING_M
 
 function entry(page: Page, route: string): Locator {
   return page.locator(`.nav-entry[data-route="${route}"]`);
+}
+
+/** The first chip, not the selected one, that is wholly in sight in the strip. */
+async function chipInView(strip: Locator, stripBox: Box): Promise<Locator> {
+  for (const chip of await strip.locator('.pos-chip[aria-pressed="false"]').all()) {
+    const b = await box(chip);
+    if (b.x >= stripBox.x && b.x + b.width <= stripBox.x + stripBox.width) return chip;
+  }
+  throw new Error('no chip in sight');
 }
 
 async function openRecap(page: Page): Promise<Locator> {
@@ -127,4 +138,79 @@ test('the dashboard panel and the recap table by screen size', async ({ page }) 
       await expect.poll(width).toBeCloseTo(4 * size.width, 0);
     }
   }
+});
+
+test('with a mouse the station chips scroll by wheel and by drag, and a drag is not a tap', async ({
+  page,
+  demo,
+}) => {
+  await signInAsAdmin(page);
+  await page.getByRole('button', { name: 'Curah Hujan' }).click();
+  const pos = entry(page, '/pos');
+  const strip = pos.getByRole('group', { name: 'Pos' });
+  const chips = strip.locator('.pos-chip');
+  await expect(pos.locator('.pos-sensor-row').first()).toBeVisible();
+  const scrollLeft = () => strip.evaluate((el) => el.scrollLeft);
+  // More chips lie to the right, none to the left.
+  await expect(strip).toHaveAttribute('data-more-after', '');
+  await expect(strip).not.toHaveAttribute('data-more-before', '');
+
+  // A wheel that the strip cannot follow goes on to the page.
+  const wheelTaken = (deltaY: number) =>
+    strip.evaluate(
+      (el, dy) => !el.dispatchEvent(new WheelEvent('wheel', { deltaY: dy, cancelable: true, bubbles: true })),
+      deltaY,
+    );
+  expect(await wheelTaken(-100)).toBe(false);
+
+  const stripBox = await box(strip);
+  await page.mouse.move(stripBox.x + stripBox.width / 2, stripBox.y + stripBox.height / 2);
+  await page.mouse.wheel(0, 240);
+  await expect.poll(scrollLeft).toBeGreaterThan(100);
+  await expect(strip).toHaveAttribute('data-more-before', '');
+  expect(await wheelTaken(-100)).toBe(true);
+
+  // Scrolled to its end, the strip lets the wheel go on to the page again.
+  await strip.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+  await expect(strip).not.toHaveAttribute('data-more-after', '');
+  expect(await wheelTaken(100)).toBe(false);
+  await strip.evaluate((el) => (el.scrollLeft = 0));
+  await expect.poll(scrollLeft).toBe(0);
+
+  // A drag moves the strip under the pointer, so it ends on the chip where it began: that chip
+  // must not take it as a tap.
+  const selected = strip.locator('.pos-chip[aria-pressed="true"]');
+  const start = await box(chips.nth(3));
+  const y = stripBox.y + stripBox.height / 2;
+  demo.clearRequests();
+  await page.mouse.move(start.x + start.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(start.x + start.width / 2 - 200, y, { steps: 10 });
+  await page.mouse.up();
+  await expect.poll(scrollLeft).toBeGreaterThan(150);
+
+  // The next real click selects its chip, and it is the only station asked for.
+  const target = await chipInView(strip, await box(strip));
+  const name = (await target.locator('.pos-chip-name').textContent())!.trim();
+  await target.click();
+  await expect(selected).toContainText(name);
+  await expect.poll(() => demo.requests.filter((r) => r.startsWith('infov2'))).toHaveLength(1);
+  expect(demo.requests.filter((r) => r.startsWith('dtakhir2'))).toHaveLength(1);
+});
+
+test('the arrow keys move the focus along the station chips and bring each into view', async ({ page }) => {
+  await signInAsAdmin(page);
+  await page.getByRole('button', { name: 'Curah Hujan' }).click();
+  const pos = entry(page, '/pos');
+  const chips = pos.getByRole('group', { name: 'Pos' }).locator('.pos-chip');
+  await expect(pos.locator('.pos-sensor-row').first()).toBeVisible();
+  const count = await chips.count();
+  expect(count).toBeGreaterThan(6);
+
+  await chips.first().focus();
+  for (let i = 1; i < count; i++) await page.keyboard.press('ArrowRight');
+  await expect(chips.last()).toBeFocused();
+  await expect(chips.last()).toBeInViewport({ ratio: 1 });
+  await page.keyboard.press('ArrowLeft');
+  await expect(chips.nth(count - 2)).toBeFocused();
 });

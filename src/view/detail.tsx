@@ -23,7 +23,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Virtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { PosController, infoValueText, loggerLabel, sensorLabel } from '../controller/posController';
 import type { PosEntry, ScrollRequest } from '../controller/posController';
 import { useController, useServices } from '../core/services';
@@ -31,6 +31,7 @@ import { prefetchChart } from '../widgets/chart';
 import { Dialog } from '../widgets/Overlay';
 import { ProgressImage } from '../widgets/ProgressImage';
 import { SensorIcon } from '../widgets/SensorIcon';
+import { attachStripScroll } from '../widgets/stripScroll';
 import { Shimmer } from '../widgets/Shimmer';
 import { TintedSymbol } from '../widgets/TintedSymbol';
 import './detail.css';
@@ -183,7 +184,17 @@ function estimateChipWidth(entry: PosEntry | undefined, font: string): number {
 }
 
 const ChipStrip = observer(function ChipStrip({ c }: Props) {
-  const strip = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement | null>(null);
+  // Wheel, drag and arrow keys for mice and keyboards, for as long as the strip is drawn.
+  const stripRef = useCallback((el: HTMLDivElement | null) => {
+    strip.current = el;
+    if (!el) return undefined;
+    const detach = attachStripScroll(el);
+    return () => {
+      detach();
+      strip.current = null;
+    };
+  }, []);
   const list = c.listPosCari;
   const font = useRef('');
   const chips = useVirtualizer({
@@ -234,7 +245,7 @@ const ChipStrip = observer(function ChipStrip({ c }: Props) {
   return (
     <div
       className="pos-strip pos-strip-windowed"
-      ref={strip}
+      ref={stripRef}
       role="group"
       aria-label="Pos"
       aria-disabled={!c.canChangePos}
