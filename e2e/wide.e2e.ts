@@ -214,20 +214,3 @@ test('the arrow keys move the focus along the station chips and bring each into 
   await page.keyboard.press('ArrowLeft');
   await expect(chips.nth(count - 2)).toBeFocused();
 });
-
-test('Escape closes a dialog as the back key does, and leaves the page itself alone', async ({ page }) => {
-  await signInAsAdmin(page);
-  await page.getByRole('button', { name: 'Curah Hujan' }).click();
-  const pos = entry(page, '/pos');
-  await expect(pos.locator('.pos-sensor-row').first()).toBeVisible();
-  await pos.getByRole('button', { name: 'Informasi' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Informasi Logger' });
-  await expect(dialog).toBeVisible();
-
-  await page.keyboard.press('Escape');
-  await expect(dialog).toBeHidden();
-  await page.keyboard.press('Escape');
-  // With no dialog open, Escape leaves the station list where it is: its button still works.
-  await pos.getByRole('button', { name: 'Informasi' }).click();
-  await expect(dialog).toBeVisible();
-});

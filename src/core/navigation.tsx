@@ -139,17 +139,6 @@ export function useRouteArgs(): unknown {
  */
 export const NavHost = observer(function NavHost({ navigator }: { navigator: Navigator }) {
   const entries = navigator.entries;
-  // On a keyboard, Escape closes the top sheet or dialog as the back key would; it never
-  // leaves a page.
-  useEffect(() => {
-    const onKeyDown = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || navigator.overlayCount === 0) return;
-      e.preventDefault();
-      navigator.handleBackKey();
-    };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
-  }, [navigator]);
   return (
     <div className="nav-host">
       {entries.map((entry, index) => (
