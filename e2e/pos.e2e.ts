@@ -12,7 +12,7 @@ async function openRainStations(page: Page): Promise<Locator> {
   await enterAsGuest(page);
   await page.getByRole('button', { name: 'Curah Hujan' }).click();
   const pos = page.locator('.nav-entry[data-route="/pos"]');
-  await expect(pos.locator('ion-title')).toHaveText('Curah Hujan');
+  await expect(pos.getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
   return pos;
 }
 
@@ -105,7 +105,7 @@ test('the search filters the chips as the user types and closing restores them',
   await expect(chips(pos)).toHaveCount(0);
 
   await pos.getByRole('button', { name: 'Tutup' }).click();
-  await expect(pos.locator('ion-title')).toHaveText('Curah Hujan');
+  await expect(pos.getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
   await expect(chips(pos).locator('.pos-chip-name')).toHaveText(all);
 
   // Reopening starts with an empty field: the typed text was discarded.
@@ -138,13 +138,13 @@ test('the information dialog shows the photo, the facts and the map link', async
   await page.bringToFront();
   await page.touchscreen.tap(200, 890);
   await expect(dialog.getByText('Informasi Logger')).toBeHidden();
-  await expect(pos.locator('ion-title')).toHaveText('Curah Hujan');
+  await expect(pos.getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
 
   // So does the back key.
   await openInfo(page, pos);
   await page.goBack();
   await expect(dialog.getByText('Informasi Logger')).toBeHidden();
-  await expect(pos.locator('ion-title')).toHaveText('Curah Hujan');
+  await expect(pos.getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
 
   // And it opens and closes again after that.
   await openInfo(page, pos);

@@ -1,15 +1,18 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
 import { BottomSheet } from '../widgets/Overlay';
 import { DatePicker, YearDialog } from '../widgets/pickers';
-import { chevronForward, download } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AnalisaController } from '../controller/analisaController';
 import type { Periode } from '../controller/analisaController';
 import { useController, useServices } from '../core/services';
 import { AnalysisChart } from '../widgets/chart';
 import { PageFrame } from '../widgets/PageFrame';
+import { IconButton } from '../widgets/ui/Button';
+import { Icon } from '../widgets/ui/Icon';
+import { chevronRight, download, radioChecked, radioUnchecked } from '../widgets/ui/icons';
+import { Spinner } from '../widgets/ui/Spinner';
 import { SensorIcon } from '../widgets/SensorIcon';
 import { Shimmer } from '../widgets/Shimmer';
 import './data.css';
@@ -31,7 +34,7 @@ function shown(name: string): string {
 export function Data() {
   const c = useController(AnalisaController);
   return (
-    <PageFrame title="Analisa" end={<HeaderActions c={c} />}>
+    <PageFrame title="Analisa" titleAlign="start" end={<HeaderActions c={c} />}>
       <IonContent className="analisa-content">
         <Refresher c={c} />
         <div className="analisa-body">
@@ -51,12 +54,8 @@ export function Data() {
 const HeaderActions = observer(function HeaderActions({ c }: { c: AnalisaController }) {
   return (
     <>
-      {c.loadingExport && (
-        <IonSpinner name="crescent" className="analisa-export-spinner" aria-label="Mengunduh" />
-      )}
-      <IonButton aria-label="Unduh" disabled={!c.canExport} onClick={() => void c.exportCsv()}>
-        <IonIcon slot="icon-only" icon={download} />
-      </IonButton>
+      {c.loadingExport && <Spinner className="analisa-export-spinner" label="Mengunduh" />}
+      <IconButton icon={download} label="Unduh" disabled={!c.canExport} onClick={() => void c.exportCsv()} />
     </>
   );
 });
@@ -157,7 +156,7 @@ const SensorRow = observer(function SensorRow({ c }: { c: AnalisaController }) {
       aria-label={`Pilih sensor: ${shown(c.namaParam)}`}
     >
       <span>{shown(c.namaParam)}</span>
-      <IonIcon icon={chevronForward} aria-hidden="true" />
+      <Icon icon={chevronRight} />
     </button>
   );
 });
@@ -273,10 +272,10 @@ const SensorList = observer(function SensorList({ c }: { c: AnalisaController })
             {!c.isLoading && (
               <>
                 <span>{shown(nama)}</span>
-                <IonIcon
-                  icon={c.checked_radio(i)}
+                <Icon
+                  icon={c.isChosenSensor(i) ? radioChecked : radioUnchecked}
                   className="analisa-sensor-radio"
-                  aria-label={c.isChosenSensor(i) ? 'dipilih' : undefined}
+                  label={c.isChosenSensor(i) ? 'dipilih' : undefined}
                 />
               </>
             )}

@@ -1,25 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
-import constructionSymbol from '@material-symbols/svg-400/rounded/construction.svg';
-import {
-  arrowBack,
-  checkmark,
-  close,
-  informationCircleOutline,
-  locationOutline,
-  navigate,
-  search,
-} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Virtualizer } from '@tanstack/react-virtual';
@@ -32,7 +13,19 @@ import { Dialog } from '../widgets/Overlay';
 import { ProgressImage } from '../widgets/ProgressImage';
 import { SensorIcon } from '../widgets/SensorIcon';
 import { Shimmer } from '../widgets/Shimmer';
-import { TintedSymbol } from '../widgets/TintedSymbol';
+import { IconButton } from '../widgets/ui/Button';
+import { Icon } from '../widgets/ui/Icon';
+import {
+  arrowBack,
+  check,
+  close,
+  construction,
+  info,
+  location,
+  navigation,
+  search,
+} from '../widgets/ui/icons';
+import { DocumentTitle, Header, Page, Title } from '../widgets/ui/Page';
 import './detail.css';
 
 type Props = { readonly c: PosController };
@@ -46,14 +39,11 @@ export const Detail = observer(function Detail() {
   };
 
   return (
-    <IonPage className="pos-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="accent-toolbar">
-          <HeaderStart c={c} />
-          <HeaderMiddle c={c} />
-          <HeaderEnd c={c} />
-        </IonToolbar>
-      </IonHeader>
+    <Page className="pos-page">
+      <PosTitle c={c} />
+      <Header className="ui-header-fill" start={<HeaderStart c={c} />} end={<HeaderEnd c={c} />}>
+        <HeaderMiddle c={c} />
+      </Header>
       <IonContent className="pos-content">
         <IonRefresher slot="fixed" onIonRefresh={handleRefresh}>
           <IonRefresherContent />
@@ -62,7 +52,7 @@ export const Detail = observer(function Detail() {
       </IonContent>
       <InfoDialog c={c} />
       <ChartPrefetch c={c} />
-    </IonPage>
+    </Page>
   );
 });
 
@@ -70,7 +60,7 @@ const PosBody = observer(function PosBody({ c }: Props) {
   if (c.tanpaPos) {
     return (
       <div className="pos-body pos-empty" role="status">
-        <IonIcon icon={locationOutline} aria-hidden="true" />
+        <Icon icon={location} />
         <p className="pos-empty-title">Belum ada pos di kategori ini</p>
         <p>Tarik layar ke bawah untuk memuat ulang, atau pilih kategori lain.</p>
       </div>
@@ -88,23 +78,21 @@ const PosBody = observer(function PosBody({ c }: Props) {
   );
 });
 
+const PosTitle = observer(function PosTitle({ c }: Props) {
+  return <DocumentTitle title={c.namaTabel} />;
+});
+
 const HeaderStart = observer(function HeaderStart({ c }: Props) {
   const { nav } = useServices();
-  return (
-    <IonButtons slot="start">
-      {c.showTitle ? (
-        <IonButton aria-label="Kembali" onClick={() => nav.back()}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
-        </IonButton>
-      ) : (
-        <IonIcon icon={search} className="pos-search-mark" aria-hidden="true" />
-      )}
-    </IonButtons>
+  return c.showTitle ? (
+    <IconButton icon={arrowBack} label="Kembali" onClick={() => nav.back()} />
+  ) : (
+    <Icon icon={search} className="pos-search-mark" />
   );
 });
 
 const HeaderMiddle = observer(function HeaderMiddle({ c }: Props) {
-  if (c.showTitle) return <IonTitle>{c.namaTabel}</IonTitle>;
+  if (c.showTitle) return <Title align="start">{c.namaTabel}</Title>;
   return (
     <input
       className="pos-search-field"
@@ -120,22 +108,16 @@ const HeaderMiddle = observer(function HeaderMiddle({ c }: Props) {
 
 const HeaderEnd = observer(function HeaderEnd({ c }: Props) {
   return (
-    <IonButtons slot="end">
+    <>
       {c.showTitle ? (
         <>
-          <IonButton aria-label="Informasi" onClick={c.info}>
-            <IonIcon slot="icon-only" icon={informationCircleOutline} />
-          </IonButton>
-          <IonButton aria-label="Cari" onClick={c.search_pos}>
-            <IonIcon slot="icon-only" icon={search} />
-          </IonButton>
+          <IconButton icon={info} label="Informasi" onClick={c.info} />
+          <IconButton icon={search} label="Cari" onClick={c.search_pos} />
         </>
       ) : (
-        <IonButton aria-label="Tutup" onClick={c.search_pos}>
-          <IonIcon slot="icon-only" icon={close} />
-        </IonButton>
+        <IconButton icon={close} label="Tutup" onClick={c.search_pos} />
       )}
-    </IonButtons>
+    </>
   );
 });
 
@@ -281,18 +263,18 @@ const Chip = memo(function Chip({
     >
       {selected && (
         <span className="pos-badge pos-badge-selected" aria-hidden="true">
-          <IonIcon icon={checkmark} />
+          <Icon icon={check} />
         </span>
       )}
       <span className="pos-chip-name">{entry.nama_pos}</span>
       {entry.status === 'Off' && (
         <span className="pos-badge pos-badge-off" role="img" aria-label="Off">
-          <IonIcon icon={close} />
+          <Icon icon={close} />
         </span>
       )}
       {entry.status === 'Perbaikan' && (
         <span className="pos-badge pos-badge-repair" role="img" aria-label="Perbaikan">
-          <TintedSymbol src={constructionSymbol} className="pos-symbol" />
+          <Icon icon={construction} className="pos-symbol" />
         </span>
       )}
     </button>
@@ -397,7 +379,7 @@ const InfoDialog = observer(function InfoDialog({ c }: Props) {
           </div>
           <button type="button" className="pos-info-map" onClick={() => void c.openMaps()}>
             Google Map
-            <IonIcon icon={navigate} aria-hidden="true" />
+            <Icon icon={navigation} />
           </button>
         </div>
       </div>

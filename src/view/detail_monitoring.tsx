@@ -1,6 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
-import { informationCircle, lockClosed, lockOpen } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import type { CSSProperties } from 'react';
@@ -19,6 +18,8 @@ import { cssColour } from '../theme';
 import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
 import { BottomSheet } from '../widgets/Overlay';
 import { PageFrame } from '../widgets/PageFrame';
+import { Icon } from '../widgets/ui/Icon';
+import { infoFill, lockFill, lockOpenFill } from '../widgets/ui/icons';
 import { Shimmer } from '../widgets/Shimmer';
 import { StickyTable } from '../widgets/StickyTable';
 import type { StickyCell, StickyColumn } from '../widgets/StickyTable';
@@ -57,7 +58,7 @@ export const DetailMonitoring = observer(function DetailMonitoring() {
             aria-label="Keterangan"
             onClick={c.showKeterangan}
           >
-            <IonIcon icon={informationCircle} aria-hidden="true" />
+            <Icon icon={infoFill} />
           </button>
         )}
       </IonContent>
@@ -81,7 +82,7 @@ const CaptionRow = observer(function CaptionRow({ c }: Props) {
         aria-pressed={locked}
         onClick={c.gantiKunciKolom}
       >
-        <IonIcon icon={locked ? lockClosed : lockOpen} aria-hidden="true" />
+        <Icon icon={locked ? lockFill : lockOpenFill} />
       </button>
     </div>
   );

@@ -14,6 +14,7 @@ export function PageFrame({
   end,
   children,
   back = true,
+  titleAlign = 'center',
   className,
 }: {
   title: ReactNode;
@@ -21,6 +22,8 @@ export function PageFrame({
   end?: ReactNode;
   children?: ReactNode;
   back?: boolean;
+  /** Where the screen's own description places its title. */
+  titleAlign?: 'center' | 'start';
   className?: string;
 }) {
   const { nav } = useServices();
@@ -30,10 +33,11 @@ export function PageFrame({
       <DocumentTitle title={tabTitle} />
       <Header
         start={back ? <IconButton icon={arrowBack} label="Kembali" onClick={() => nav.back()} /> : undefined}
+        className={titleAlign === 'start' ? 'ui-header-fill' : undefined}
         // An empty end keeps the title centred on the bar, opposite the back arrow.
         end={end ?? (back ? null : undefined)}
       >
-        <Title>{title}</Title>
+        <Title align={titleAlign}>{title}</Title>
       </Header>
       {children ?? <Content />}
     </Page>

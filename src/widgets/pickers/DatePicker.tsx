@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import type { DatetimeChangeEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
@@ -10,6 +9,7 @@ import { IonDatetime } from '../ionic/datetime';
 import { Dialog } from '../Overlay';
 import { Calendar } from './Calendar';
 import { shareDateTimeFormats } from './formatCache';
+import { TextButton } from '../ui/Button';
 import './pickers.css';
 
 shareDateTimeFormats();
@@ -98,12 +98,8 @@ function PickerBody({ request, title }: { request: PickerRequest; title: string 
 function PickerButtons({ request }: { request: PickerRequest }) {
   return (
     <div className="picker-buttons">
-      <IonButton fill="clear" onClick={() => request.resolve(undefined)}>
-        CANCEL
-      </IonButton>
-      <IonButton fill="clear" onClick={() => request.resolve(request.value)}>
-        OK
-      </IonButton>
+      <TextButton onClick={() => request.resolve(undefined)}>CANCEL</TextButton>
+      <TextButton onClick={() => request.resolve(request.value)}>OK</TextButton>
     </div>
   );
 }

@@ -27,3 +27,14 @@ export function IconButton({
     </button>
   );
 }
+
+/** A flat button of text only (a dialog's actions). */
+export function TextButton({ className, ...rest }: Native) {
+  return (
+    <button
+      type="button"
+      className={className ? `ui-text-button ${className}` : 'ui-text-button'}
+      {...rest}
+    />
+  );
+}

@@ -11,20 +11,23 @@ export function Page({ className, children }: { className?: string; children?: R
 }
 
 /**
- * The header bar: a row of a start part, the title in the middle and an end part. `tone`
- * "accent" is the app's blue bar with white symbols, "plain" a white bar.
+ * The header bar: a row of a start part, the title in the middle and an end part, and under
+ * it whatever else stays above the scrolling content (`below`). `tone` "accent" is the app's
+ * blue bar with white symbols, "plain" a white bar.
  */
 export function Header({
   tone = 'accent',
   className,
   start,
   end,
+  below,
   children,
 }: {
   tone?: 'accent' | 'plain';
   className?: string;
   start?: ReactNode;
   end?: ReactNode;
+  below?: ReactNode;
   children?: ReactNode;
 }) {
   return (
@@ -34,6 +37,7 @@ export function Header({
         <div className="ui-toolbar-middle">{children}</div>
         {end !== undefined && <div className="ui-toolbar-end">{end}</div>}
       </div>
+      {below}
     </header>
   );
 }
