@@ -13,11 +13,14 @@ async function openEntry(page: Page, entry: string, title: string) {
   await page.getByRole('button', { name: entry }).click();
   const header = page.getByRole('heading', { level: 1, name: title });
   await expect(header).toBeVisible();
-  // The title is centred on the bar (not beside the back arrow) and names the browser tab.
-  const box = await header.boundingBox();
+  // Once the page has slid in, its title is centred on the bar (not beside the back arrow);
+  // it names the browser tab.
   const width = page.viewportSize()?.width ?? 0;
-  if (!box) throw new Error(`the title ${title} has no box`);
-  expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(1);
+  const offCentre = async () => {
+    const box = await header.boundingBox();
+    return box ? Math.abs(box.x + box.width / 2 - width / 2) : Infinity;
+  };
+  await expect.poll(offCentre).toBeLessThan(1);
   await expect(page).toHaveTitle(title);
 }
 
