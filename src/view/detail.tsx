@@ -3,7 +3,6 @@ import type { RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { Virtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef } from 'react';
 import { PosController, infoValueText, loggerLabel, sensorLabel } from '../controller/posController';
 import type { PosEntry, ScrollRequest } from '../controller/posController';
@@ -121,14 +120,8 @@ const HeaderEnd = observer(function HeaderEnd({ c }: Props) {
   );
 });
 
-/** Scrolls the strip so that an item's leading edge lands at a fraction of its width, linearly. */
-function scrollStrip(
-  strip: HTMLElement,
-  chips: Virtualizer<HTMLDivElement, Element>,
-  request: ScrollRequest,
-): () => void {
-  const start = chips.getOffsetForIndex(request.index, 'start')?.[0];
-  if (start === undefined) return () => {};
+/** Moves the strip linearly to `target` (clamped to its scroll range) over the request's duration. */
+function animateStrip(strip: HTMLElement, start: number, request: ScrollRequest): () => void {
   const max = strip.scrollWidth - strip.clientWidth;
   const target = Math.max(0, Math.min(max, start - request.alignment * strip.clientWidth));
   const from = strip.scrollLeft;
@@ -145,13 +138,14 @@ function scrollStrip(
 
 const STRIP_PADDING = 16;
 const CHIP_GAP = 8;
-// A short list is drawn whole; a long one only around what is on screen.
+// A short list is drawn whole, as plain boxes that are never measured; a long one only
+// around what is on screen, placed by estimated widths.
 const DRAWN_WHOLE = 60;
 const OVERSCAN = 8;
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
 
-/** A chip's width from its text, before it is drawn; the drawn chip corrects it. */
+/** A chip's width from its text, before it is drawn. */
 function estimateChipWidth(entry: PosEntry | undefined, font: string): number {
   if (!entry) return 120;
   measureContext ??= document.createElement('canvas').getContext('2d');
@@ -165,6 +159,45 @@ function estimateChipWidth(entry: PosEntry | undefined, font: string): number {
 }
 
 const ChipStrip = observer(function ChipStrip({ c }: Props) {
+  if (c.loadingPos) {
+    return (
+      <div className="pos-strip pos-strip-loading">
+        <Shimmer width="50%" height={36} radius={18} />
+        <Shimmer width="50%" height={36} radius={18} />
+      </div>
+    );
+  }
+  return c.listPosCari.length <= DRAWN_WHOLE ? <WholeStrip c={c} /> : <WindowedStrip c={c} />;
+});
+
+const WholeStrip = observer(function WholeStrip({ c }: Props) {
+  const strip = useRef<HTMLDivElement>(null);
+  const request = c.posScroll;
+  useEffect(() => {
+    const el = strip.current;
+    if (!el || !request) return undefined;
+    // One read of the chip's place when the strip moves, instead of measuring every chip.
+    const chip = el.querySelector<HTMLElement>(`[data-index="${request.index}"]`);
+    if (!chip) return undefined;
+    return animateStrip(el, chip.offsetLeft, request);
+  }, [request]);
+  const selectedId = c.idLogger;
+  return (
+    <div className="pos-strip" ref={strip} role="group" aria-label="Pos" aria-disabled={!c.canChangePos}>
+      {c.listPosCari.map((entry, index) => (
+        <Chip
+          key={entry.index_awal}
+          entry={entry}
+          position={index}
+          selected={entry.code_logger === selectedId}
+          onTap={c.tapPos}
+        />
+      ))}
+    </div>
+  );
+});
+
+const WindowedStrip = observer(function WindowedStrip({ c }: Props) {
   const strip = useRef<HTMLDivElement>(null);
   const list = c.listPosCari;
   const font = useRef('');
@@ -183,7 +216,7 @@ const ChipStrip = observer(function ChipStrip({ c }: Props) {
     gap: CHIP_GAP,
     paddingStart: STRIP_PADDING,
     paddingEnd: STRIP_PADDING,
-    overscan: list.length <= DRAWN_WHOLE ? DRAWN_WHOLE : OVERSCAN,
+    overscan: OVERSCAN,
     // Before the strip has a width, draw the first screenful.
     initialRect: { width: 412, height: 44 },
   });
@@ -191,20 +224,14 @@ const ChipStrip = observer(function ChipStrip({ c }: Props) {
   useEffect(() => {
     const el = strip.current;
     if (!el || !request) return undefined;
-    return scrollStrip(el, chips, request);
+    const start = chips.getOffsetForIndex(request.index, 'start')?.[0];
+    if (start === undefined) return undefined;
+    return animateStrip(el, start, request);
   }, [request, chips]);
 
-  if (c.loadingPos) {
-    return (
-      <div className="pos-strip pos-strip-loading">
-        <Shimmer width="50%" height={36} radius={18} />
-        <Shimmer width="50%" height={36} radius={18} />
-      </div>
-    );
-  }
   const selectedId = c.idLogger;
-  // The drawn chips flow from the first one's offset, so a chip that widens moves the ones
-  // after it without redrawing them.
+  // The drawn chips flow from the first one's offset, so a chip wider than its estimate
+  // moves the ones after it without redrawing them.
   const shown = chips.getVirtualItems();
   return (
     <div
@@ -227,7 +254,6 @@ const ChipStrip = observer(function ChipStrip({ c }: Props) {
               entry={entry}
               position={item.index}
               selected={entry.code_logger === selectedId}
-              measure={chips.measureElement}
               onTap={c.tapPos}
             />
           );
@@ -243,20 +269,17 @@ const Chip = memo(function Chip({
   entry,
   position,
   selected,
-  measure,
   onTap,
 }: {
   entry: PosEntry;
   position: number;
   selected: boolean;
-  measure: (el: Element | null) => void;
   onTap: (position: number) => Promise<void>;
 }) {
   return (
     <button
       type="button"
       className="pos-chip"
-      ref={measure}
       data-index={position}
       aria-pressed={selected}
       onClick={() => void onTap(position)}
