@@ -284,17 +284,13 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
 }) => {
   const pos = await openRainStations(page);
   await waitForReadings(pos);
-  const refresher = pos.locator('ion-refresher');
-  const pulling = refresher.locator('.refresher-pulling-icon');
-  const refreshing = refresher.locator('.refresher-refreshing-icon');
-  const body = await pos.locator('ion-content').boundingBox();
+  const indicator = pos.locator('.ui-ptr-indicator');
+  const refreshing = indicator.getByRole('status', { name: 'memuat' });
+  const body = await pos.locator('.ui-content').boundingBox();
   if (!body) throw new Error('the station list has no body');
 
-  // At rest the refresher lies across the top of the body and draws nothing over the content.
-  await expect(refresher).toHaveClass(/refresher-native/);
-  expect((await refresher.boundingBox())?.width).toBe(body.width);
-  await expect(pulling).toBeHidden();
-  await expect(refreshing).toBeHidden();
+  // At rest nothing is drawn over the content.
+  await expect(indicator).toBeHidden();
 
   // Mid-pull the spinner comes down into the body, centred.
   demo.setFault('dtakhir2', { kind: 'delay', ms: 800 });
@@ -302,11 +298,12 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
   const finger = await touchFinger(page);
   await finger.down(250);
   await finger.moveTo(490);
-  await expect(pulling.locator('ion-spinner')).toBeVisible();
-  const held = await pulling.boundingBox();
+  await expect(indicator).toBeVisible();
+  await expect(refreshing).toHaveCount(0);
+  const held = await indicator.boundingBox();
   if (!held) throw new Error('the pulled spinner has no box');
   expect(Math.abs(held.x + held.width / 2 - (body.x + body.width / 2))).toBeLessThan(1);
-  await expect.poll(async () => (await pulling.boundingBox())?.y ?? 0).toBeGreaterThan(body.y);
+  await expect.poll(async () => (await indicator.boundingBox())?.y ?? 0).toBeGreaterThan(body.y);
 
   // Let go: the spinner turns while the station reloads, then goes away.
   await finger.moveTo(650);
@@ -315,7 +312,5 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
   await expect(pos.locator('.pos-date-bar [data-testid="shimmer"]')).toHaveCount(2);
   await waitForReadings(pos);
   expect(readingRequests(demo).length).toBeGreaterThan(before);
-  await expect(refresher).not.toHaveClass(/refresher-active/);
-  await expect(pulling).toBeHidden();
-  await expect(refreshing).toBeHidden();
+  await expect(indicator).toBeHidden();
 });

@@ -1,6 +1,3 @@
-import { IonContent } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef } from 'react';
@@ -25,6 +22,7 @@ import {
   search,
 } from '../widgets/ui/icons';
 import { DocumentTitle, Header, Page, Title } from '../widgets/ui/Page';
+import { PullToRefresh } from '../widgets/ui/PullToRefresh';
 import './detail.css';
 
 type Props = { readonly c: PosController };
@@ -33,22 +31,15 @@ type Props = { readonly c: PosController };
 export const Detail = observer(function Detail() {
   const c = useController(PosController);
 
-  const handleRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void c.refreshData().finally(() => event.detail.complete());
-  };
-
   return (
     <Page className="pos-page">
       <PosTitle c={c} />
       <Header className="ui-header-fill" start={<HeaderStart c={c} />} end={<HeaderEnd c={c} />}>
         <HeaderMiddle c={c} />
       </Header>
-      <IonContent className="pos-content">
-        <IonRefresher slot="fixed" onIonRefresh={handleRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+      <PullToRefresh className="pos-content" onRefresh={c.refreshData}>
         <PosBody c={c} />
-      </IonContent>
+      </PullToRefresh>
       <InfoDialog c={c} />
       <ChartPrefetch c={c} />
     </Page>

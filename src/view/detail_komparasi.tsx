@@ -1,17 +1,15 @@
-import { IonContent } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import editIcon from '../assets/edit_icon.svg';
 import { DetailKomparasiController } from '../controller/detailKomparasiController';
 import { useController, useServices } from '../core/services';
 import { KomparasiChart } from '../widgets/chart';
-import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
 import { BottomSheet } from '../widgets/Overlay';
 import { PageFrame } from '../widgets/PageFrame';
 import { DatePicker } from '../widgets/pickers';
 import { Shimmer } from '../widgets/Shimmer';
 import { TintedSymbol } from '../widgets/TintedSymbol';
 import { Icon } from '../widgets/ui/Icon';
+import { PullToRefresh } from '../widgets/ui/PullToRefresh';
 import { barChart, calendar, infoFill, showChart } from '../widgets/ui/icons';
 import { ChooserSheetView, SlotPanel } from './komparasi';
 import './komparasi.css';
@@ -25,16 +23,9 @@ const CHART_HEIGHT = 250;
 export const Detail_Komparasi = observer(function Detail_Komparasi() {
   const c = useController(DetailKomparasiController);
 
-  const handleRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void c.getDataRefresh().finally(() => event.detail.complete());
-  };
-
   return (
     <PageFrame title="Hasil Komparasi" end={<EditButton c={c} />}>
-      <IonContent className="hasil-content">
-        <IonRefresher slot="fixed" onIonRefresh={handleRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+      <PullToRefresh className="hasil-content" onRefresh={c.getDataRefresh}>
         <div className="hasil-body">
           {c.showPos && <SlotPanel c={c} />}
           <button type="button" className="hasil-date" onClick={() => void c.pilihTanggal()}>
@@ -44,7 +35,7 @@ export const Detail_Komparasi = observer(function Detail_Komparasi() {
           <ChartCard c={c} />
           <ResultTable c={c} />
         </div>
-      </IonContent>
+      </PullToRefresh>
       <button type="button" className="hasil-fab" aria-label="Keterangan Data" onClick={c.showList2}>
         <Icon icon={infoFill} />
       </button>

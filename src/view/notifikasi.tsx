@@ -1,10 +1,7 @@
-import { IonContent } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { NotifikasiController, cardColour, menujuRow, warnaText2 } from '../controller/notifikasiController';
 import { useController, useServices } from '../core/services';
 import { cssColour } from '../theme';
-import { IonRefresherContent, IonRefresher } from '../widgets/ionic/refresher';
 import { Shimmer } from '../widgets/Shimmer';
 import { IconButton } from '../widgets/ui/Button';
 import { Icon } from '../widgets/ui/Icon';
@@ -17,6 +14,7 @@ import {
   water as waterLevel,
 } from '../widgets/ui/icons';
 import { DocumentTitle, Header, Page, Title } from '../widgets/ui/Page';
+import { PullToRefresh } from '../widgets/ui/PullToRefresh';
 import './notifikasi.css';
 
 type Props = { readonly c: NotifikasiController };
@@ -25,10 +23,6 @@ type Props = { readonly c: NotifikasiController };
 export const Notifikasi = observer(function Notifikasi() {
   const c = useController(NotifikasiController);
   const { nav } = useServices();
-
-  const handleRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void c.refresh_data().finally(() => event.detail.complete());
-  };
 
   return (
     <Page className="notif-page">
@@ -45,14 +39,11 @@ export const Notifikasi = observer(function Notifikasi() {
       >
         <Title align="start">Notifikasi</Title>
       </Header>
-      <IonContent className="notif-content">
-        <IonRefresher slot="fixed" onIonRefresh={handleRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+      <PullToRefresh className="notif-content" onRefresh={c.refresh_data}>
         <div className="notif-body">
           <NotifList c={c} />
         </div>
-      </IonContent>
+      </PullToRefresh>
     </Page>
   );
 });
