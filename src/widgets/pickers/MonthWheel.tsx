@@ -1,0 +1,170 @@
+import { useLayoutEffect, useRef } from 'react';
+import type { KeyboardEvent } from 'react';
+
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+// Five rows of 36 px show (pickers.css); the chosen one sits in the middle, with two rows of
+// room at either end of the column.
+const ROW_PX = 36;
+
+/** Month index (year * 12 + month) of a date. */
+function monthIndex(date: Date): number {
+  return date.getFullYear() * 12 + date.getMonth();
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.max(min, Math.min(max, value));
+}
+
+interface ColumnProps {
+  readonly label: string;
+  readonly options: readonly { readonly text: string; readonly disabled: boolean }[];
+  readonly chosen: number;
+  readonly onChoose: (index: number) => void;
+}
+
+/**
+ * One wheel: a column of options that snaps an option to its middle. A turn of the wheel
+ * chooses the option it comes to rest on; a tap or an arrow key chooses one and turns to it.
+ */
+function Column({ label, options, chosen, onChoose }: ColumnProps) {
+  const wheel = useRef<HTMLDivElement>(null);
+  const latest = useRef({ options, chosen, onChoose });
+  useLayoutEffect(() => {
+    latest.current = { options, chosen, onChoose };
+  });
+
+  // The wheel follows the choice, also one made elsewhere (a clamp by the other wheel).
+  useLayoutEffect(() => {
+    const el = wheel.current;
+    if (el && Math.round(el.scrollTop / ROW_PX) !== chosen) el.scrollTop = chosen * ROW_PX;
+  }, [chosen]);
+
+  useLayoutEffect(() => {
+    const el = wheel.current;
+    if (!el) return undefined;
+    const settle = () => {
+      const { options: shown, chosen: current, onChoose: choose } = latest.current;
+      let index = clamp(Math.round(el.scrollTop / ROW_PX), 0, shown.length - 1);
+      // A disabled option is passed over to the nearest enabled one.
+      if (shown[index]?.disabled) {
+        const enabled = shown.map((o, i) => (o.disabled ? -1 : i)).filter((i) => i >= 0);
+        index = enabled.reduce(
+          (best, i) => (Math.abs(i - index) < Math.abs(best - index) ? i : best),
+          current,
+        );
+      }
+      if (index !== current) choose(index);
+      else if (Math.abs(el.scrollTop - index * ROW_PX) > 1) el.scrollTop = index * ROW_PX;
+    };
+    // Where the browser reports the end of a scroll, that is the moment; else a short pause.
+    const reportsEnd = 'onscrollend' in document.documentElement;
+    if (reportsEnd) {
+      el.addEventListener('scrollend', settle);
+      return () => el.removeEventListener('scrollend', settle);
+    }
+    let timer = 0;
+    const pause = () => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(settle, 120);
+    };
+    el.addEventListener('scroll', pause, { passive: true });
+    return () => {
+      window.clearTimeout(timer);
+      el.removeEventListener('scroll', pause);
+    };
+  }, []);
+
+  const step = (e: KeyboardEvent, by: number) => {
+    e.preventDefault();
+    let next = chosen + by;
+    while (options[next]?.disabled) next += by;
+    if (next >= 0 && next < options.length) onChoose(next);
+  };
+  const handleKey = (e: KeyboardEvent) => {
+    if (e.key === 'ArrowUp') step(e, -1);
+    else if (e.key === 'ArrowDown') step(e, 1);
+  };
+
+  return (
+    <div className="wheel-column" role="group" aria-label={label} onKeyDown={handleKey}>
+      <div className="wheel-scroll" ref={wheel}>
+        <div className="wheel-room" aria-hidden="true" />
+        {options.map((option, i) => (
+          <button
+            key={option.text}
+            type="button"
+            className={`wheel-option${i === chosen ? ' chosen' : ''}`}
+            aria-pressed={i === chosen}
+            disabled={option.disabled}
+            tabIndex={i === chosen ? 0 : -1}
+            onClick={() => onChoose(i)}
+          >
+            {option.text}
+          </button>
+        ))}
+        <div className="wheel-room" aria-hidden="true" />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The month-and-year wheels: the month chosen, within `min` and `max` (their months
+ * included). A year whose months fall outside the bounds moves the month into them.
+ */
+export function MonthWheel({
+  value,
+  min,
+  max,
+  onChoose,
+}: {
+  value: Date;
+  min: Date;
+  max: Date;
+  onChoose: (month: Date) => void;
+}) {
+  const first = monthIndex(min);
+  const last = monthIndex(max);
+  const current = clamp(monthIndex(value), first, last);
+  const year = Math.floor(current / 12);
+  const month = current % 12;
+  const firstYear = min.getFullYear();
+  const years = Array.from({ length: max.getFullYear() - firstYear + 1 }, (_, i) => ({
+    text: String(firstYear + i),
+    disabled: false,
+  }));
+  const months = MONTHS.map((text, m) => {
+    const index = year * 12 + m;
+    return { text, disabled: index < first || index > last };
+  });
+  const choose = (index: number) => {
+    const next = clamp(index, first, last);
+    onChoose(new Date(Math.floor(next / 12), next % 12, 1));
+  };
+  return (
+    <div className="wheel">
+      <div className="wheel-band" aria-hidden="true" />
+      <Column label="Bulan" options={months} chosen={month} onChoose={(m) => choose(year * 12 + m)} />
+      <Column
+        label="Tahun"
+        options={years}
+        chosen={year - firstYear}
+        onChoose={(y) => choose((firstYear + y) * 12 + month)}
+      />
+    </div>
+  );
+}
