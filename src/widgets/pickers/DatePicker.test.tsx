@@ -136,20 +136,22 @@ describe('the month wheel', () => {
     expect(screen.getByText('Maret 2026')).toBeTruthy();
   });
 
-  it('offers no month after the last one, and a year change moves the month into the bounds', async () => {
+  it('offers only the months within the bounds; a year change moves the month into them', async () => {
     const { request, dialog, tap } = await open('month', new Date(2025, 10, 5));
+    const months = () =>
+      within(screen.getByRole('group', { name: 'Bulan' }))
+        .getAllByRole('button')
+        .map((b) => b.textContent);
+    expect(months()).toHaveLength(12);
     // November 2025 is allowed; in 2026 only January to June are.
     tap('2026');
     expect(request.value).toEqual(new Date(2026, 5, 1));
     expect(chosen('Bulan')).toBe('Juni');
-    const months = within(screen.getByRole('group', { name: 'Bulan' }));
-    for (const name of ['Juli', 'Desember'])
-      expect(months.getByRole('button', { name })).toHaveProperty('disabled', true);
-    expect(months.getByRole('button', { name: 'Januari' })).toHaveProperty('disabled', false);
+    expect(months()).toEqual(['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni']);
     expect(dialog().queryByRole('button', { name: '2027' })).toBeNull();
   });
 
-  it('turns by a month with the arrow keys, passing over months out of bounds', async () => {
+  it('turns by a month with the arrow keys, not beyond the last month', async () => {
     const { request } = await open('month');
     const june = within(screen.getByRole('group', { name: 'Bulan' })).getByRole('button', { name: 'Juni' });
     fireEvent.keyDown(june, { key: 'ArrowUp' });

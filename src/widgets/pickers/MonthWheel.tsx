@@ -31,7 +31,7 @@ function clamp(value: number, min: number, max: number): number {
 
 interface ColumnProps {
   readonly label: string;
-  readonly options: readonly { readonly text: string; readonly disabled: boolean }[];
+  readonly options: readonly string[];
   readonly chosen: number;
   readonly onChoose: (index: number) => void;
 }
@@ -58,15 +58,7 @@ function Column({ label, options, chosen, onChoose }: ColumnProps) {
     if (!el) return undefined;
     const settle = () => {
       const { options: shown, chosen: current, onChoose: choose } = latest.current;
-      let index = clamp(Math.round(el.scrollTop / ROW_PX), 0, shown.length - 1);
-      // A disabled option is passed over to the nearest enabled one.
-      if (shown[index]?.disabled) {
-        const enabled = shown.map((o, i) => (o.disabled ? -1 : i)).filter((i) => i >= 0);
-        index = enabled.reduce(
-          (best, i) => (Math.abs(i - index) < Math.abs(best - index) ? i : best),
-          current,
-        );
-      }
+      const index = clamp(Math.round(el.scrollTop / ROW_PX), 0, shown.length - 1);
       if (index !== current) choose(index);
       else if (Math.abs(el.scrollTop - index * ROW_PX) > 1) el.scrollTop = index * ROW_PX;
     };
@@ -90,8 +82,7 @@ function Column({ label, options, chosen, onChoose }: ColumnProps) {
 
   const step = (e: KeyboardEvent, by: number) => {
     e.preventDefault();
-    let next = chosen + by;
-    while (options[next]?.disabled) next += by;
+    const next = chosen + by;
     if (next >= 0 && next < options.length) onChoose(next);
   };
   const handleKey = (e: KeyboardEvent) => {
@@ -105,15 +96,14 @@ function Column({ label, options, chosen, onChoose }: ColumnProps) {
         <div className="wheel-room" aria-hidden="true" />
         {options.map((option, i) => (
           <button
-            key={option.text}
+            key={option}
             type="button"
             className={`wheel-option${i === chosen ? ' chosen' : ''}`}
             aria-pressed={i === chosen}
-            disabled={option.disabled}
             tabIndex={i === chosen ? 0 : -1}
             onClick={() => onChoose(i)}
           >
-            {option.text}
+            {option}
           </button>
         ))}
         <div className="wheel-room" aria-hidden="true" />
@@ -124,7 +114,8 @@ function Column({ label, options, chosen, onChoose }: ColumnProps) {
 
 /**
  * The month-and-year wheels: the month chosen, within `min` and `max` (their months
- * included). A year whose months fall outside the bounds moves the month into them.
+ * included); a year offers only its months within them, and a year whose months fall
+ * outside them moves the month into them.
  */
 export function MonthWheel({
   value,
@@ -143,22 +134,22 @@ export function MonthWheel({
   const year = Math.floor(current / 12);
   const month = current % 12;
   const firstYear = min.getFullYear();
-  const years = Array.from({ length: max.getFullYear() - firstYear + 1 }, (_, i) => ({
-    text: String(firstYear + i),
-    disabled: false,
-  }));
-  const months = MONTHS.map((text, m) => {
-    const index = year * 12 + m;
-    return { text, disabled: index < first || index > last };
-  });
+  const years = Array.from({ length: max.getFullYear() - firstYear + 1 }, (_, i) => String(firstYear + i));
+  const months = MONTHS.map((text, m) => ({ text, m })).filter(
+    ({ m }) => year * 12 + m >= first && year * 12 + m <= last,
+  );
   const choose = (index: number) => {
     const next = clamp(index, first, last);
     onChoose(new Date(Math.floor(next / 12), next % 12, 1));
   };
   return (
     <div className="wheel">
-      <div className="wheel-band" aria-hidden="true" />
-      <Column label="Bulan" options={months} chosen={month} onChoose={(m) => choose(year * 12 + m)} />
+      <Column
+        label="Bulan"
+        options={months.map((o) => o.text)}
+        chosen={months.findIndex((o) => o.m === month)}
+        onChoose={(i) => choose(year * 12 + (months[i]?.m ?? month))}
+      />
       <Column
         label="Tahun"
         options={years}
