@@ -91,10 +91,14 @@ export function attachStripScroll(strip: HTMLElement): () => void {
   };
 
   const onScroll = () => markEdges(strip);
-  // The strip's content changes width when a search filters it or chips are drawn.
+  // The strip's content changes width when a search filters it, chips are drawn or a
+  // windowed strip's track is resized.
   const resizes = new ResizeObserver(() => markEdges(strip));
   resizes.observe(strip);
-  if (strip.firstElementChild) resizes.observe(strip.firstElementChild);
+  const track = strip.querySelector(':scope > :not(button)');
+  if (track) resizes.observe(track);
+  const chipsChange = new MutationObserver(() => markEdges(strip));
+  chipsChange.observe(strip, { childList: true });
   markEdges(strip);
 
   strip.addEventListener('wheel', onWheel, { passive: false });
@@ -106,6 +110,7 @@ export function attachStripScroll(strip: HTMLElement): () => void {
   strip.addEventListener('scroll', onScroll, { passive: true });
   return () => {
     resizes.disconnect();
+    chipsChange.disconnect();
     strip.removeEventListener('wheel', onWheel);
     strip.removeEventListener('pointerdown', onPointerDown);
     strip.removeEventListener('pointermove', onPointerMove);
