@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { PosController, infoValueText, loggerLabel, sensorLabel } from '../controller/posController';
 import type { PosEntry, ScrollRequest } from '../controller/posController';
@@ -170,25 +170,17 @@ const ChipStrip = observer(function ChipStrip({ c }: Props) {
   return c.listPosCari.length <= DRAWN_WHOLE ? <WholeStrip c={c} /> : <WindowedStrip c={c} />;
 });
 
-/** The strip's ref, which also wires the wheel, drag and arrow keys for as long as it is drawn. */
-function useStripRef(strip: RefObject<HTMLDivElement | null>) {
-  return useCallback(
-    (el: HTMLDivElement | null) => {
-      strip.current = el;
-      if (!el) return undefined;
-      const detach = attachStripScroll(el);
-      return () => {
-        detach();
-        strip.current = null;
-      };
-    },
-    [strip],
-  );
+/** Wheel, drag and arrow keys for a strip, for as long as it is drawn. */
+function useStripScroll(strip: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const el = strip.current;
+    return el ? attachStripScroll(el) : undefined;
+  }, [strip]);
 }
 
 const WholeStrip = observer(function WholeStrip({ c }: Props) {
-  const strip = useRef<HTMLDivElement | null>(null);
-  const stripRef = useStripRef(strip);
+  const strip = useRef<HTMLDivElement>(null);
+  useStripScroll(strip);
   const request = c.posScroll;
   useEffect(() => {
     const el = strip.current;
@@ -202,7 +194,7 @@ const WholeStrip = observer(function WholeStrip({ c }: Props) {
   return (
     <div
       className="pos-strip pos-strip-chips"
-      ref={stripRef}
+      ref={strip}
       role="group"
       aria-label="Pos"
       aria-disabled={!c.canChangePos}
@@ -221,8 +213,8 @@ const WholeStrip = observer(function WholeStrip({ c }: Props) {
 });
 
 const WindowedStrip = observer(function WindowedStrip({ c }: Props) {
-  const strip = useRef<HTMLDivElement | null>(null);
-  const stripRef = useStripRef(strip);
+  const strip = useRef<HTMLDivElement>(null);
+  useStripScroll(strip);
   const list = c.listPosCari;
   const font = useRef('');
   const chips = useVirtualizer({
@@ -260,7 +252,7 @@ const WindowedStrip = observer(function WindowedStrip({ c }: Props) {
   return (
     <div
       className="pos-strip pos-strip-chips pos-strip-windowed"
-      ref={stripRef}
+      ref={strip}
       role="group"
       aria-label="Pos"
       aria-disabled={!c.canChangePos}
