@@ -32,6 +32,20 @@ async function openInfo(page: Page, pos: Locator): Promise<Locator> {
   return dialog;
 }
 
+/**
+ * Holds the readings requests in the browser until `release` is called, so a test sees what
+ * the screen shows while it reloads however slow the machine is; later ones pass straight on.
+ */
+async function holdReadings(page: Page): Promise<{ release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/dtakhir2\?/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
 function readingRequests(demo: DemoService): string[] {
   return demo.requests.filter((r) => r.startsWith('dtakhir2') || r.startsWith('infov2'));
 }
@@ -220,10 +234,11 @@ test('pulling the body down reloads the selected station only', async ({ page, d
   const before = readingRequests(demo).length;
   const chipNames = await chips(pos).allTextContents();
 
-  demo.setFault('dtakhir2', { kind: 'delay', ms: 800 });
+  const reload = await holdReadings(page);
   await pullDown(page);
   // While it reloads, the date bar shows its placeholders.
   await expect(pos.locator('.pos-date-bar [data-testid="shimmer"]')).toHaveCount(2);
+  reload.release();
   await waitForReadings(pos);
   expect(readingRequests(demo).slice(before)).toEqual([
     'dtakhir2?idlogger=2001&tabel=temp_arr',
@@ -299,7 +314,7 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
   await expect(indicator).toBeHidden();
 
   // Mid-pull the spinner comes down into the body, centred.
-  demo.setFault('dtakhir2', { kind: 'delay', ms: 800 });
+  const reload = await holdReadings(page);
   const before = readingRequests(demo).length;
   const finger = await touchFinger(page);
   await finger.down(250);
@@ -316,6 +331,7 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
   await finger.up();
   await expect(refreshing).toBeVisible();
   await expect(pos.locator('.pos-date-bar [data-testid="shimmer"]')).toHaveCount(2);
+  reload.release();
   await waitForReadings(pos);
   expect(readingRequests(demo).length).toBeGreaterThan(before);
   await expect(indicator).toBeHidden();
