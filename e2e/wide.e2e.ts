@@ -32,6 +32,17 @@ async function expectCentredColumn(page: Page, locator: Locator, max = READING_M
   expect(Math.abs(b.x - (screenWidth - b.x - b.width))).toBeLessThanOrEqual(2);
 }
 
+/** The header's ends stand over the content column, not at the screen's edges. */
+async function expectBarOverColumn(first: Locator, last: Locator, column: Locator): Promise<void> {
+  const c = await box(column);
+  const start = await box(first);
+  const end = await box(last);
+  expect(start.x).toBeGreaterThanOrEqual(c.x);
+  expect(start.x).toBeLessThan(c.x + 24);
+  expect(end.x + end.width).toBeLessThanOrEqual(c.x + c.width);
+  expect(end.x + end.width).toBeGreaterThan(c.x + c.width - 24);
+}
+
 function entry(page: Page, route: string): Locator {
   return page.locator(`.nav-entry[data-route="${route}"]`);
 }
@@ -71,6 +82,11 @@ test('at 1280 x 800 the reading pages stand in a centred column and the chart st
   const pos = entry(page, '/pos');
   await expect(pos.locator('.pos-sensor-row').first()).toBeVisible();
   await expectCentredColumn(page, pos.locator('.pos-body'));
+  await expectBarOverColumn(
+    pos.getByRole('button', { name: 'Kembali' }),
+    pos.getByRole('button', { name: 'Cari' }),
+    pos.locator('.pos-body'),
+  );
 
   await pos.locator('.pos-sensor-row').first().click();
   const data = entry(page, '/data');
@@ -89,6 +105,12 @@ test('at 1280 x 800 the reading pages stand in a centred column and the chart st
   const list = entry(page, '/notifikasi').locator('.notif-list');
   await expect(list.locator('.notif-card').first()).toBeVisible();
   await expectCentredColumn(page, list);
+  const alerts = entry(page, '/notifikasi');
+  await expectBarOverColumn(
+    alerts.getByRole('button', { name: 'Kembali' }),
+    alerts.locator('.notif-date'),
+    list,
+  );
 });
 
 test('at 1280 x 800 the recap table takes the full width and shows most of the day', async ({ page }) => {
@@ -140,63 +162,93 @@ test('the dashboard panel and the recap table by screen size', async ({ page }) 
   }
 });
 
-test('with a mouse the station chips scroll by wheel and by drag, and a drag is not a tap', async ({
-  page,
-  demo,
-}) => {
-  await signInAsAdmin(page);
-  await page.getByRole('button', { name: 'Curah Hujan' }).click();
-  const pos = entry(page, '/pos');
-  const strip = pos.getByRole('group', { name: 'Pos' });
-  const chips = strip.locator('.pos-chip');
-  await expect(pos.locator('.pos-sensor-row').first()).toBeVisible();
-  const scrollLeft = () => strip.evaluate((el) => el.scrollLeft);
-  // More chips lie to the right, none to the left.
-  await expect(strip).toHaveAttribute('data-more-after', '');
-  await expect(strip).not.toHaveAttribute('data-more-before', '');
+/**
+ * Answers the station list with `copies` times the category's stations (renamed, with their
+ * own logger ids after the first round), so a long list can be drawn as a windowed strip.
+ */
+async function multiplyStations(page: Page, copies: number): Promise<void> {
+  if (copies === 1) return;
+  await page.route(/\/api\/lokasi_baru\?/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { lokasi: { lokasi: string; logger_id: string }[] };
+    const lokasi = Array.from({ length: copies }, (_, k) =>
+      body.lokasi.map((s) =>
+        k === 0 ? s : { ...s, lokasi: `${s.lokasi} ${k + 1}`, logger_id: `${s.logger_id}${k}` },
+      ),
+    ).flat();
+    await route.fulfill({ response, json: { ...body, lokasi } });
+  });
+}
 
-  // A wheel that the strip cannot follow goes on to the page.
-  const wheelTaken = (deltaY: number) =>
-    strip.evaluate(
-      (el, dy) => !el.dispatchEvent(new WheelEvent('wheel', { deltaY: dy, cancelable: true, bubbles: true })),
-      deltaY,
-    );
-  expect(await wheelTaken(-100)).toBe(false);
+// A short strip is drawn whole, a long one only around what is in sight.
+const STRIPS = [
+  { name: 'a short strip', copies: 1, windowed: false },
+  { name: 'a long, windowed strip', copies: 10, windowed: true },
+];
 
-  const stripBox = await box(strip);
-  await page.mouse.move(stripBox.x + stripBox.width / 2, stripBox.y + stripBox.height / 2);
-  await page.mouse.wheel(0, 240);
-  await expect.poll(scrollLeft).toBeGreaterThan(100);
-  await expect(strip).toHaveAttribute('data-more-before', '');
-  expect(await wheelTaken(-100)).toBe(true);
+for (const { name, copies, windowed } of STRIPS) {
+  test(`with a mouse ${name} scrolls by wheel and by drag, and a drag is not a tap`, async ({
+    page,
+    demo,
+  }) => {
+    await multiplyStations(page, copies);
+    await signInAsAdmin(page);
+    await page.getByRole('button', { name: 'Curah Hujan' }).click();
+    const pos = entry(page, '/pos');
+    const strip = pos.getByRole('group', { name: 'Pos' });
+    if (windowed) await expect(strip).toHaveClass(/pos-strip-windowed/);
+    else await expect(strip).not.toHaveClass(/pos-strip-windowed/);
+    const chips = strip.locator('.pos-chip');
+    await expect(pos.locator('.pos-sensor-row').first()).toBeVisible();
+    const scrollLeft = () => strip.evaluate((el) => el.scrollLeft);
+    // More chips lie to the right, none to the left.
+    await expect(strip).toHaveAttribute('data-more-after', '');
+    await expect(strip).not.toHaveAttribute('data-more-before', '');
 
-  // Scrolled to its end, the strip lets the wheel go on to the page again.
-  await strip.evaluate((el) => (el.scrollLeft = el.scrollWidth));
-  await expect(strip).not.toHaveAttribute('data-more-after', '');
-  expect(await wheelTaken(100)).toBe(false);
-  await strip.evaluate((el) => (el.scrollLeft = 0));
-  await expect.poll(scrollLeft).toBe(0);
+    // A wheel that the strip cannot follow goes on to the page.
+    const wheelTaken = (deltaY: number) =>
+      strip.evaluate(
+        (el, dy) =>
+          !el.dispatchEvent(new WheelEvent('wheel', { deltaY: dy, cancelable: true, bubbles: true })),
+        deltaY,
+      );
+    expect(await wheelTaken(-100)).toBe(false);
 
-  // A drag moves the strip under the pointer, so it ends on the chip where it began: that chip
-  // must not take it as a tap.
-  const selected = strip.locator('.pos-chip[aria-pressed="true"]');
-  const start = await box(chips.nth(3));
-  const y = stripBox.y + stripBox.height / 2;
-  demo.clearRequests();
-  await page.mouse.move(start.x + start.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(start.x + start.width / 2 - 200, y, { steps: 10 });
-  await page.mouse.up();
-  await expect.poll(scrollLeft).toBeGreaterThan(150);
+    const stripBox = await box(strip);
+    await page.mouse.move(stripBox.x + stripBox.width / 2, stripBox.y + stripBox.height / 2);
+    await page.mouse.wheel(0, 240);
+    await expect.poll(scrollLeft).toBeGreaterThan(100);
+    await expect(strip).toHaveAttribute('data-more-before', '');
+    expect(await wheelTaken(-100)).toBe(true);
 
-  // The next real click selects its chip, and it is the only station asked for.
-  const target = await chipInView(strip, await box(strip));
-  const name = (await target.locator('.pos-chip-name').textContent())!.trim();
-  await target.click();
-  await expect(selected).toContainText(name);
-  await expect.poll(() => demo.requests.filter((r) => r.startsWith('infov2'))).toHaveLength(1);
-  expect(demo.requests.filter((r) => r.startsWith('dtakhir2'))).toHaveLength(1);
-});
+    // Scrolled to its end, the strip lets the wheel go on to the page again.
+    await strip.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+    await expect(strip).not.toHaveAttribute('data-more-after', '');
+    expect(await wheelTaken(100)).toBe(false);
+    await strip.evaluate((el) => (el.scrollLeft = 0));
+    await expect.poll(scrollLeft).toBe(0);
+
+    // A drag moves the strip under the pointer, so it ends on the chip where it began: that chip
+    // must not take it as a tap.
+    const selected = strip.locator('.pos-chip[aria-pressed="true"]');
+    const start = await box(chips.nth(3));
+    const y = stripBox.y + stripBox.height / 2;
+    demo.clearRequests();
+    await page.mouse.move(start.x + start.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(start.x + start.width / 2 - 200, y, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(scrollLeft).toBeGreaterThan(150);
+
+    // The next real click selects its chip, and it is the only station asked for.
+    const target = await chipInView(strip, await box(strip));
+    const name = (await target.locator('.pos-chip-name').textContent())!.trim();
+    await target.click();
+    await expect(selected).toContainText(name);
+    await expect.poll(() => demo.requests.filter((r) => r.startsWith('infov2'))).toHaveLength(1);
+    expect(demo.requests.filter((r) => r.startsWith('dtakhir2'))).toHaveLength(1);
+  });
+}
 
 test('the arrow keys move the focus along the station chips and bring each into view', async ({ page }) => {
   await signInAsAdmin(page);
