@@ -73,6 +73,8 @@ export interface LabelledSlot extends AnalysisSlot {
 }
 
 export class AnalisaController implements ExportHost {
+  /** Each opening of its route has a controller of its own. */
+  static readonly perOpening = true;
   filePath = '';
   namaPos = '';
   loadingIcon = true;
