@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { createLog } from './log';
 import { createNativeFetch } from './nativeFetch';
-import type { RawHttpAnswer, RawHttpPlugin } from './nativeFetch';
+import type { RawHttpAnswer, TelemetriNativePlugin } from './deviceNativePlugin';
 import { Api } from '../network/api';
 
 // The fixture is what the Java check proves the plugin answers for each served response.
@@ -29,13 +29,14 @@ function servedBody(entry: FixtureEntry): Uint8Array {
   return new Uint8Array();
 }
 
-function pluginAnswering(answer: RawHttpAnswer | Error): RawHttpPlugin & { get: ReturnType<typeof vi.fn> } {
+function pluginAnswering(
+  answer: RawHttpAnswer | Error,
+): Pick<TelemetriNativePlugin, 'get'> & { get: ReturnType<typeof vi.fn> } {
   return {
     get: vi.fn(async ({ url }: { url: string }) => {
       if (answer instanceof Error) throw answer;
       return { ...answer, url };
     }),
-    requestMediaLocation: vi.fn(),
   };
 }
 
@@ -45,7 +46,7 @@ function entry(name: string): FixtureEntry {
   return found;
 }
 
-describe('nativeFetch over the RawHttp plugin', () => {
+describe("nativeFetch over the app plugin's get", () => {
   it.each(entries)('hands the served bytes of "$name" to the reader unchanged', async (e) => {
     const response = await createNativeFetch(pluginAnswering(e.answer))(`${BASE}menu`);
     expect(response.status).toBe(e.answer.status);

@@ -1,26 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
-import type { PermissionState } from '@capacitor/core';
-
-/** What the app's own RawHttp plugin answers (android/.../RawHttpPlugin.java, net/RawGet.java). */
-export interface RawHttpAnswer {
-  readonly status: number;
-  /** Header names as the service sent them; repeated headers joined by ", ". */
-  readonly headers: Readonly<Record<string, string>>;
-  /** The body's bytes, base64, whatever the Content-Type. */
-  readonly body: string;
-  readonly url: string;
-}
-
-/** The `code` of a rejected `get`: the request got no answer. */
-export type RawHttpFailureCode = 'TIMEOUT' | 'UNREACHABLE' | 'RESET' | 'BAD_URL';
-
-export interface RawHttpPlugin {
-  get(options: { url: string; timeoutMs?: number }): Promise<RawHttpAnswer>;
-  /** Android 10+ asks; older versions answer "granted" without asking. */
-  requestMediaLocation(): Promise<{ mediaLocation: PermissionState }>;
-}
-
-export const RawHttp = registerPlugin<RawHttpPlugin>('RawHttp');
+import { TelemetriNative } from './deviceNativePlugin';
+import type { TelemetriNativePlugin } from './deviceNativePlugin';
 
 /** The service's time-out: the plugin gives up by itself too, connect, reads and whole answer. */
 const NATIVE_TIMEOUT_MS = 40_000;
@@ -29,11 +8,13 @@ const NATIVE_TIMEOUT_MS = 40_000;
 const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
 
 /**
- * GET through the app's own native plugin (no CORS on the device). Its answer carries the
+ * GET through the app's own native plugin (TelemetriNative) (no CORS on the device). Its answer carries the
  * bytes as base64 for every Content-Type and every status, so the body is decoded by our own
  * charset rule; the stock HTTP plugin parses JSON bodies and turns error bodies into text.
  */
-export function createNativeFetch(plugin: RawHttpPlugin = RawHttp): typeof fetch {
+export function createNativeFetch(
+  plugin: Pick<TelemetriNativePlugin, 'get'> = TelemetriNative,
+): typeof fetch {
   return async (input, init) => {
     const url = input instanceof Request ? input.url : String(input);
     const signal = init?.signal ?? undefined;

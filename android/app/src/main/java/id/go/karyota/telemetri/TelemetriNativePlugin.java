@@ -1,6 +1,9 @@
 package id.go.karyota.telemetri;
 
 import android.Manifest;
+import android.content.ActivityNotFoundException;
+import android.content.Intent;
+import android.net.Uri;
 import android.os.Build;
 import android.security.NetworkSecurityPolicy;
 import android.util.Log;
@@ -20,16 +23,17 @@ import java.util.concurrent.Executors;
 
 /**
  * The app's own native calls: a GET that returns the body's bytes as base64 whatever the
- * Content-Type (the stock HTTP plugin parses JSON bodies and turns error bodies into text), and
- * the media-location permission, which no installed plugin asks for.
+ * Content-Type (the stock HTTP plugin parses JSON bodies and turns error bodies into text),
+ * the media-location permission, which no installed plugin asks for, and a geo: link handed
+ * to the map app (the browser plugin opens web pages only).
  */
 @CapacitorPlugin(
-    name = "RawHttp",
+    name = "TelemetriNative",
     permissions = { @Permission(strings = { Manifest.permission.ACCESS_MEDIA_LOCATION }, alias = "mediaLocation") }
 )
-public class RawHttpPlugin extends Plugin {
+public class TelemetriNativePlugin extends Plugin {
 
-    private static final String TAG = "RawHttp";
+    private static final String TAG = "TelemetriNative";
     private static final int DEFAULT_TIMEOUT_MS = 40_000;
 
     // Plugin calls share one handler thread; a 40 s request must not hold the others up.
@@ -69,6 +73,26 @@ public class RawHttpPlugin extends Plugin {
             return;
         }
         requestPermissionForAlias("mediaLocation", call, "mediaLocationAnswered");
+    }
+
+    @PluginMethod
+    public void openMapLink(PluginCall call) {
+        String link = call.getString("uri", "");
+        Uri uri = Uri.parse(link);
+        JSObject result = new JSObject();
+        // Only a place: any other scheme could start anything that takes a VIEW intent.
+        if (!"geo".equalsIgnoreCase(uri.getScheme())) {
+            result.put("opened", false);
+            call.resolve(result);
+            return;
+        }
+        try {
+            getActivity().startActivity(new Intent(Intent.ACTION_VIEW, uri));
+            result.put("opened", true);
+        } catch (ActivityNotFoundException e) {
+            result.put("opened", false);
+        }
+        call.resolve(result);
     }
 
     @PermissionCallback
