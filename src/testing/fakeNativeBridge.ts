@@ -38,6 +38,8 @@ export interface FakeNativeCall {
 }
 
 export interface FakeNativeControls {
+  /** The options, read at every call: a test may change them. */
+  readonly settings: { -readonly [K in keyof FakeNativeOptions]: FakeNativeOptions[K] };
   readonly calls: FakeNativeCall[];
   /** Files written, by absolute path. */
   readonly files: Record<string, string>;
@@ -53,31 +55,35 @@ export interface FakeNativeControls {
   tapNotificationAfterKill(id: number): boolean;
   /** A link opens the running app (App's appUrlOpen). */
   openLink(url: string): void;
+  /** The user revokes every permission in the settings. */
+  revokePermissions(): void;
 }
 
 export function installFakeNativeBridge(win: Record<string, unknown>, options: FakeNativeOptions = {}): void {
-  const sdk = options.sdk ?? 34;
+  // Read at each call, so a test may change them between calls (controls.settings).
+  const settings: { -readonly [K in keyof FakeNativeOptions]: FakeNativeOptions[K] } = { ...options };
+  const sdk = () => settings.sdk ?? 34;
   const appId = 'id.go.karyota.telemetri';
-  const externalDir =
-    options.externalFilesDir === undefined
+  const externalDirOf = () =>
+    settings.externalFilesDir === undefined
       ? `/storage/emulated/0/Android/data/${appId}/files`
-      : options.externalFilesDir;
+      : settings.externalFilesDir;
 
   const memory = new Map<string, string>();
   const storage = win.localStorage as Storage | undefined;
   const store = {
     get(name: string): string | null {
-      if (!options.persistKey) return memory.get(name) ?? null;
-      return storage?.getItem(`${options.persistKey}:${name}`) ?? null;
+      if (!settings.persistKey) return memory.get(name) ?? null;
+      return storage?.getItem(`${settings.persistKey}:${name}`) ?? null;
     },
     set(name: string, value: string | null): void {
-      if (!options.persistKey) {
+      if (!settings.persistKey) {
         if (value === null) memory.delete(name);
         else memory.set(name, value);
         return;
       }
-      if (value === null) storage?.removeItem(`${options.persistKey}:${name}`);
-      else storage?.setItem(`${options.persistKey}:${name}`, value);
+      if (value === null) storage?.removeItem(`${settings.persistKey}:${name}`);
+      else storage?.setItem(`${settings.persistKey}:${name}`, value);
     },
   };
   const readJson = <T>(name: string, fallback: T): T => {
@@ -98,9 +104,9 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
   // Permission states as Capacitor's Plugin.getPermissionState reports them.
   let storageState = 'prompt';
   let mediaLocationState = 'prompt';
-  let notificationState = sdk >= 33 ? 'prompt' : (options.notifications ?? 'granted');
+  let notificationState = sdk() >= 33 ? 'prompt' : (settings.notifications ?? 'granted');
   const notificationsEnabled = () =>
-    sdk >= 33 ? notificationState === 'granted' : (options.notifications ?? 'granted') === 'granted';
+    sdk() >= 33 ? notificationState === 'granted' : (settings.notifications ?? 'granted') === 'granted';
 
   class PluginError extends Error {
     constructor(
@@ -137,6 +143,7 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
   const directoryPath = (directory: unknown) => {
     if (directory === undefined) return '';
     if (directory !== 'EXTERNAL') reject(`The 'getUri' input parameters aren't valid.`, 'OS-PLUG-FILE-0005');
+    const externalDir = externalDirOf();
     if (externalDir === null) reject('Invalid path.', 'OS-PLUG-FILE-0006');
     return externalDir ?? '';
   };
@@ -163,9 +170,9 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
         name: 'Telemetri KARYOTA',
         id: appId,
         build: '101000',
-        version: options.version ?? '1.1.0',
+        version: settings.version ?? '1.1.0',
       }),
-      getLaunchUrl: () => (options.launchUrl ? { url: options.launchUrl } : undefined),
+      getLaunchUrl: () => (settings.launchUrl ? { url: settings.launchUrl } : undefined),
       exitApp: () => undefined,
       getState: () => ({ isActive: true }),
     },
@@ -212,12 +219,12 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
     Filesystem: {
       // Android 11+ answers "granted" by itself; older versions report every alias.
       checkPermissions: () =>
-        sdk >= 30
+        sdk() >= 30
           ? { publicStorage: 'granted' }
           : { publicStorage: storageState, publicStorageAboveAPI29: storageState },
       requestPermissions: () => {
-        if (sdk >= 30) return { publicStorage: 'granted' };
-        if (storageState !== 'granted') storageState = options.storage ?? 'granted';
+        if (sdk() >= 30) return { publicStorage: 'granted' };
+        if (storageState !== 'granted') storageState = settings.storage ?? 'granted';
         return { publicStorage: storageState, publicStorageAboveAPI29: storageState };
       },
       getUri: (o) => ({ uri: `file://${joinPath(directoryPath(o.directory), String(o.path ?? ''))}` }),
@@ -226,8 +233,8 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
           reject(`The 'writeFile' input parameters aren't valid.`, 'OS-PLUG-FILE-0005');
         const path = joinPath(directoryPath(o.directory), String(o.path));
         // Android 10 and older: a path on the external storage asks for the permission first.
-        if (sdk < 30 && storageState !== 'granted') {
-          storageState = options.storage ?? 'granted';
+        if (sdk() < 30 && storageState !== 'granted') {
+          storageState = settings.storage ?? 'granted';
           if (storageState !== 'granted')
             reject('Unable to do file operation, user denied permission request.', 'OS-PLUG-FILE-0007');
         }
@@ -239,14 +246,14 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
     LocalNotifications: {
       checkPermissions: () => ({ display: notificationsEnabled() ? 'granted' : 'denied' }),
       requestPermissions: () => {
-        if (sdk >= 33 && notificationState !== 'granted')
-          notificationState = options.notifications ?? 'granted';
+        if (sdk() >= 33 && notificationState !== 'granted')
+          notificationState = settings.notifications ?? 'granted';
         return { display: notificationsEnabled() ? 'granted' : 'denied' };
       },
       createChannel: () => undefined,
       schedule: (o) => {
-        if (sdk >= 33 && notificationState !== 'granted')
-          notificationState = options.notifications ?? 'granted';
+        if (sdk() >= 33 && notificationState !== 'granted')
+          notificationState = settings.notifications ?? 'granted';
         if (!notificationsEnabled())
           reject('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
         const list = o.notifications;
@@ -256,7 +263,7 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
           if (typeof n.id !== 'number') reject('Notification is missing an identifier.', 'OS-PLUG-LNOT-0002');
           // Exact by default: on Android 12+ without SCHEDULE_EXACT_ALARM the plugin would
           // first send the user to the "Alarms & reminders" settings.
-          if (n.isExactNotification !== false && sdk >= 31)
+          if (n.isExactNotification !== false && sdk() >= 31)
             calls.push({ plugin: 'LocalNotifications', method: 'exact-alarm-settings', options: n });
           // The plugin keeps the object as sent (LocalNotification.source) and hands it back on a tap.
           return JSON.parse(JSON.stringify(n)) as Record<string, unknown>;
@@ -279,7 +286,7 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
         const filePath = String(o.filePath);
         const path = pathOfUri(filePath);
         if (filePath.startsWith('content://') || !(path in files)) reject('File not found', '9');
-        if (!(options.csvViewer ?? true))
+        if (!(settings.csvViewer ?? true))
           reject(
             'Activity not found: No Activity found to handle Intent { act=android.intent.action.VIEW }',
             '8',
@@ -304,15 +311,15 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
         return { status: response.status, headers, body, url: String(o.url) };
       },
       requestMediaLocation: () => {
-        if (sdk < 29) return { mediaLocation: 'granted' };
-        if (mediaLocationState !== 'granted') mediaLocationState = options.mediaLocation ?? 'granted';
+        if (sdk() < 29) return { mediaLocation: 'granted' };
+        if (mediaLocationState !== 'granted') mediaLocationState = settings.mediaLocation ?? 'granted';
         return { mediaLocation: mediaLocationState };
       },
       openMapLink: (o) => {
         const uri = String(o.uri ?? '');
         const geo = /^geo:/i.test(uri);
         if (geo) mapLinks.push(uri);
-        return { opened: geo && (options.mapApp ?? true) };
+        return { opened: geo && (settings.mapApp ?? true) };
       },
     },
   };
@@ -375,6 +382,7 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
   }
 
   const controls: FakeNativeControls = {
+    settings,
     calls,
     files,
     scheduled,
@@ -394,6 +402,11 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
     },
     openLink(url) {
       notify('App', 'appUrlOpen', { url }, true);
+    },
+    revokePermissions() {
+      storageState = 'prompt';
+      mediaLocationState = 'prompt';
+      if (sdk() >= 33) notificationState = 'prompt';
     },
   };
   win.__fakeNative = controls;
