@@ -135,6 +135,8 @@ describe("the Capacitor device layer against the plugins' Android answers", () =
     reset({ version: '1.2.3' });
     expect(await device.appVersion()).toBe('1.2.3');
     expect(await device.openUrl('https://example.org/')).toBe(true);
+    fake.settings.browser = false;
+    expect(await device.openUrl('https://example.org/')).toBe(false);
     expect(await device.openMapLink('geo:-7.0051,110.4381')).toBe(true);
     fake.settings.mapApp = false;
     expect(await device.openMapLink('geo:1,2')).toBe(false);

@@ -21,6 +21,8 @@ export interface FakeNativeOptions {
   readonly csvViewer?: boolean;
   /** Whether a map app takes geo: links. */
   readonly mapApp?: boolean;
+  /** Whether a browser can show a Custom Tab. */
+  readonly browser?: boolean;
   /** The app-specific external files directory; null when the storage is not there. */
   readonly externalFilesDir?: string | null;
   readonly version?: string;
@@ -180,6 +182,8 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
       open: (o) => {
         if (o.url === undefined) reject('Must provide a URL to open');
         if (o.url === '') reject('URL must not be empty');
+        // A Custom Tab that no installed browser can show.
+        if (!(settings.browser ?? true)) reject('Unable to display URL');
         return undefined;
       },
       close: () => undefined,
