@@ -41,6 +41,7 @@ const capacitorConfig = JSON.parse(read(join(ROOT, 'capacitor.config.json'))) as
   appId: string;
   appName: string;
   webDir: string;
+  loggingBehavior?: string;
   plugins: Record<string, Record<string, unknown>>;
 };
 const strings = Object.fromEntries(
@@ -300,6 +301,11 @@ describe('the Capacitor plugins', () => {
   it('the Android project holds exactly the plugins that the code imports', () => {
     expect(imported.size).toBeGreaterThan(0);
     expect([...synced].sort()).toEqual([...imported].sort());
+  });
+
+  it("keeps the bridge from logging plugin calls, whose options carry the sign-in's password", () => {
+    // Capacitor logs every call and answer in debuggable builds unless told otherwise.
+    expect(capacitorConfig.loggingBehavior).toBe('none');
   });
 
   it('the configuration names only plugins in use, and the device build it packages', () => {
