@@ -105,3 +105,14 @@ test('a tap with no app for CSV installed says so', async ({ page }) => {
   await native(page).tap(false);
   await expect(page.getByRole('alert')).toContainText('Tidak ada aplikasi untuk membuka file CSV');
 });
+
+test('a link of the app scheme without a host opens the alert list over the tab bar', async ({ page }) => {
+  await asAndroid(page);
+  await enterAsGuest(page);
+  await page.evaluate(() =>
+    (window as unknown as { __fakeNative: FakeNativeControls }).__fakeNative.openLink(
+      'id.go.karyota.telemetri:///notifikasi',
+    ),
+  );
+  await expect(page.locator('[data-route="/notifikasi"]')).toBeVisible();
+});
