@@ -26,6 +26,9 @@ export interface ExportHost {
   setFilePath(path: string): void;
 }
 
+// The web's in-app announcement stays long enough to reach its "Buka File" button.
+const WEB_NOTICE_MS = 6000;
+
 /** Android drawable resource of the notification's status-bar icon. */
 export const NOTIFICATION_SMALL_ICON = 'drawable/panjikora';
 
@@ -180,6 +183,3 @@ export async function showBigTextNotification(services: Services, path: string):
     services.log.debug(`Could not show notification: ${errorText(error)}`);
   }
 }
-
-// Long enough to reach the "Buka File" button.
-const WEB_NOTICE_MS = 6000;

@@ -8,9 +8,9 @@ const NATIVE_TIMEOUT_MS = 40_000;
 const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
 
 /**
- * GET through the app's own native plugin (TelemetriNative) (no CORS on the device). Its answer carries the
- * bytes as base64 for every Content-Type and every status, so the body is decoded by our own
- * charset rule; the stock HTTP plugin parses JSON bodies and turns error bodies into text.
+ * GET through the app's own plugin, TelemetriNative (no CORS on the device). Its answer carries
+ * the bytes as base64 for every Content-Type and every status, so the body is decoded by our
+ * own charset rule; the stock HTTP plugin parses JSON bodies and turns error bodies into text.
  */
 export function createNativeFetch(
   plugin: Pick<TelemetriNativePlugin, 'get'> = TelemetriNative,
