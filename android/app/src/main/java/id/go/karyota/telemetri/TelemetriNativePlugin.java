@@ -20,6 +20,8 @@ import java.net.URI;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import javax.net.ssl.HttpsURLConnection;
+import javax.net.ssl.SSLSocketFactory;
 
 /**
  * The app's own native calls: a GET that returns the body's bytes as base64 whatever the
@@ -38,7 +40,11 @@ public class TelemetriNativePlugin extends Plugin {
 
     // Plugin calls share one handler thread; a 40 s request must not hold the others up.
     private final ExecutorService requests = Executors.newFixedThreadPool(4);
-    private final RawGet client = new RawGet();
+    // The platform's trust (the network security config included) and its host name check.
+    private final RawGet client = new RawGet(
+        (SSLSocketFactory) SSLSocketFactory.getDefault(),
+        HttpsURLConnection.getDefaultHostnameVerifier()
+    );
 
     @PluginMethod
     public void get(PluginCall call) {

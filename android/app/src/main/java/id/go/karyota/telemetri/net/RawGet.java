@@ -24,6 +24,7 @@ import java.util.concurrent.ScheduledExecutorService;
 import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicBoolean;
+import javax.net.ssl.HostnameVerifier;
 import javax.net.ssl.SNIHostName;
 import javax.net.ssl.SSLException;
 import javax.net.ssl.SSLParameters;
@@ -93,13 +94,21 @@ public final class RawGet {
     });
 
     private final SSLSocketFactory tls;
+    private final HostnameVerifier hostnames;
 
+    /** The JDK checks the host name itself (endpoint identification); for tests on a JVM. */
     public RawGet() {
-        this((SSLSocketFactory) SSLSocketFactory.getDefault());
+        this((SSLSocketFactory) SSLSocketFactory.getDefault(), null);
     }
 
-    public RawGet(SSLSocketFactory tls) {
+    /**
+     * `hostnames` checks the certificate against the host after the handshake as well: Android's
+     * sockets are not held to endpoint identification on every version, so the plugin passes the
+     * platform's verifier (HttpsURLConnection's default).
+     */
+    public RawGet(SSLSocketFactory tls, HostnameVerifier hostnames) {
         this.tls = tls;
+        this.hostnames = hostnames;
     }
 
     /** GET `url`; connect, every read and the whole exchange (redirects included) within `timeoutMs`. */
@@ -150,7 +159,8 @@ public final class RawGet {
 
     private Answer once(URI uri, long deadline) throws Failure {
         boolean https = uri.getScheme().equalsIgnoreCase("https");
-        String host = uri.getHost();
+        // An IPv6 literal comes with its brackets.
+        String host = uri.getHost().replaceAll("^\\[|\\]$", "");
         int port = uri.getPort() != -1 ? uri.getPort() : (https ? 443 : 80);
         Socket socket = new Socket();
         AtomicBoolean expired = new AtomicBoolean(false);
@@ -171,6 +181,9 @@ public final class RawGet {
                 ssl.setSSLParameters(params);
                 ssl.setSoTimeout(remainingMs(deadline));
                 ssl.startHandshake();
+                if (hostnames != null && !hostnames.verify(host, ssl.getSession())) {
+                    throw new Failure(Failure.UNREACHABLE, "Certificate does not match the host", null);
+                }
                 channel = ssl;
             }
             writeRequest(channel.getOutputStream(), uri, host, port, https);
@@ -203,6 +216,15 @@ public final class RawGet {
 
     private static Answer readAnswer(Socket socket, long deadline, String url) throws IOException {
         InputStream in = new DeadlineInput(socket, deadline);
+        while (true) {
+            Answer answer = readOne(in, url);
+            // 100 Continue, 103 Early Hints and the like come before the answer itself.
+            if (answer.status >= 100 && answer.status < 200 && answer.status != 101) continue;
+            return answer;
+        }
+    }
+
+    private static Answer readOne(InputStream in, String url) throws IOException {
         String statusLine = readLine(in);
         if (statusLine == null) throw new SocketException("Connection closed before the status line");
         String[] parts = statusLine.split(" ", 3);

@@ -14,13 +14,20 @@ import java.net.Socket;
 import java.net.URL;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
+import java.nio.file.Path;
 import java.nio.file.Paths;
+import java.security.KeyStore;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Base64;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
+import javax.net.ssl.KeyManagerFactory;
+import javax.net.ssl.SSLContext;
+import javax.net.ssl.SSLServerSocket;
+import javax.net.ssl.SSLSocketFactory;
+import javax.net.ssl.TrustManagerFactory;
 
 /**
  * Runs RawGet against a local fault server (and the demo service when its URL is given) and
@@ -52,8 +59,10 @@ public final class RawGetCheck {
         @SuppressWarnings("unchecked")
         Map<String, Object> fixture = (Map<String, Object>) new Json(fixtureJson).value();
         List<String> failures = new ArrayList<>();
-        try (FaultServer server = new FaultServer(fixture)) {
-            for (Case c : cases(server, fixture, demoBaseUrl)) {
+        try (FaultServer server = new FaultServer(fixture); TlsServer tls = new TlsServer()) {
+            List<Case> all = cases(server, fixture, demoBaseUrl);
+            all.addAll(tlsCases(tls));
+            for (Case c : all) {
                 long started = System.nanoTime();
                 String problem;
                 try {
@@ -114,6 +123,10 @@ public final class RawGetCheck {
             return expect(a.status == 200 && Arrays.equals(a.body, FaultServer.ALL_BYTES)
                     && RawGet.header(a.headers, "Content-Type") == null, a);
         }));
+        cases.add(new Case("interim 103 answer skipped for the answer after it", () -> {
+            RawGet.Answer a = client.get(server.url("/early-hints"), NORMAL_DEADLINE_MS);
+            return expect(a.status == 200 && new String(a.body, StandardCharsets.US_ASCII).equals("ok"), a);
+        }));
         cases.add(new Case("empty 200", () -> {
             RawGet.Answer a = client.get(server.url("/empty"), NORMAL_DEADLINE_MS);
             return expect(a.status == 200 && a.body.length == 0, a);
@@ -173,6 +186,25 @@ public final class RawGetCheck {
                 }));
             }
         }
+        return cases;
+    }
+
+    /** https against a server whose certificate names localhost only, trusted by the client. */
+    private static List<Case> tlsCases(TlsServer tls) {
+        RawGet trusting = new RawGet(tls.clientFactory(), null);
+        RawGet refusingNames = new RawGet(tls.clientFactory(), (host, session) -> false);
+        RawGet defaultTrust = new RawGet();
+        List<Case> cases = new ArrayList<>();
+        cases.add(new Case("https with a certificate for the host", () -> {
+            RawGet.Answer a = trusting.get("https://localhost:" + tls.port() + "/ok", NORMAL_DEADLINE_MS);
+            return expect(a.status == 200 && new String(a.body, StandardCharsets.US_ASCII).equals("tls"), a);
+        }));
+        cases.add(new Case("https whose certificate names another host -> UNREACHABLE", () -> failsWith(trusting,
+                "https://127.0.0.1:" + tls.port() + "/ok", RawGet.Failure.UNREACHABLE, NORMAL_DEADLINE_MS)));
+        cases.add(new Case("https refused by the host name check -> UNREACHABLE", () -> failsWith(refusingNames,
+                "https://localhost:" + tls.port() + "/ok", RawGet.Failure.UNREACHABLE, NORMAL_DEADLINE_MS)));
+        cases.add(new Case("https with an untrusted certificate -> UNREACHABLE", () -> failsWith(defaultTrust,
+                "https://localhost:" + tls.port() + "/ok", RawGet.Failure.UNREACHABLE, NORMAL_DEADLINE_MS)));
         return cases;
     }
 
@@ -287,6 +319,10 @@ public final class RawGetCheck {
                             out.write(("HTTP/1.1 200 OK\r\nContent-Length: 256\r\n\r\n").getBytes(StandardCharsets.US_ASCII));
                             out.write(ALL_BYTES);
                             break;
+                        case "/early-hints":
+                            ascii(out, "HTTP/1.1 103 Early Hints\r\nLink: </a.css>; rel=preload\r\n\r\n"
+                                    + "HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok");
+                            break;
                         case "/empty":
                             ascii(out, "HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 0\r\n\r\n");
                             break;
@@ -346,6 +382,92 @@ public final class RawGetCheck {
             socket.close();
             synchronized (open) {
                 for (Socket s : open) s.close();
+            }
+        }
+    }
+
+    /** A TLS server on 127.0.0.1 with a fresh self-signed certificate for "localhost" (made by keytool). */
+    static final class TlsServer implements AutoCloseable {
+        private static final char[] PASSWORD = "rawget-check".toCharArray();
+        private final KeyStore store;
+        private final SSLServerSocket socket;
+        private final Path dir;
+
+        TlsServer() throws Exception {
+            dir = Files.createTempDirectory("rawget-tls");
+            Path file = dir.resolve("server.p12");
+            String keytool = Paths.get(System.getProperty("java.home"), "bin", "keytool").toString();
+            Process p = new ProcessBuilder(keytool, "-genkeypair", "-alias", "server", "-keyalg", "EC",
+                    "-groupname", "secp256r1", "-dname", "CN=localhost", "-ext", "SAN=dns:localhost",
+                    "-validity", "2", "-storetype", "PKCS12", "-keystore", file.toString(),
+                    "-storepass", new String(PASSWORD), "-keypass", new String(PASSWORD))
+                    .redirectErrorStream(true).start();
+            byte[] output = readAll(p.getInputStream());
+            if (p.waitFor() != 0) throw new IOException("keytool failed: " + new String(output, StandardCharsets.UTF_8));
+            store = KeyStore.getInstance("PKCS12");
+            try (InputStream in = Files.newInputStream(file)) {
+                store.load(in, PASSWORD);
+            }
+            KeyManagerFactory keys = KeyManagerFactory.getInstance(KeyManagerFactory.getDefaultAlgorithm());
+            keys.init(store, PASSWORD);
+            SSLContext context = SSLContext.getInstance("TLS");
+            context.init(keys.getKeyManagers(), null, null);
+            socket = (SSLServerSocket) context.getServerSocketFactory().createServerSocket(0, 50,
+                    InetAddress.getLoopbackAddress());
+            Thread accept = new Thread(this::acceptAll, "tls-server");
+            accept.setDaemon(true);
+            accept.start();
+        }
+
+        int port() {
+            return socket.getLocalPort();
+        }
+
+        SSLSocketFactory clientFactory() {
+            try {
+                TrustManagerFactory trust = TrustManagerFactory.getInstance(TrustManagerFactory.getDefaultAlgorithm());
+                trust.init(store);
+                SSLContext context = SSLContext.getInstance("TLS");
+                context.init(null, trust.getTrustManagers(), null);
+                return context.getSocketFactory();
+            } catch (Exception e) {
+                throw new IllegalStateException(e);
+            }
+        }
+
+        private void acceptAll() {
+            while (!socket.isClosed()) {
+                try {
+                    Socket client = socket.accept();
+                    Thread t = new Thread(() -> {
+                        try (Socket c = client) {
+                            InputStream in = c.getInputStream();
+                            int seen = 0;
+                            // Up to the blank line that ends the request.
+                            for (int b, last = -1; (b = in.read()) >= 0; last = b) {
+                                seen = (b == '\n' && last == '\r') ? seen + 1 : (b == '\r' ? seen : 0);
+                                if (seen == 2) break;
+                            }
+                            OutputStream out = c.getOutputStream();
+                            out.write("HTTP/1.1 200 OK\r\nContent-Length: 3\r\n\r\ntls".getBytes(StandardCharsets.US_ASCII));
+                            out.flush();
+                        } catch (IOException e) {
+                            // A refused handshake ends here.
+                        }
+                    }, "tls-connection");
+                    t.setDaemon(true);
+                    t.start();
+                } catch (IOException e) {
+                    return;
+                }
+            }
+        }
+
+        @Override
+        public void close() throws IOException {
+            socket.close();
+            try (java.util.stream.Stream<Path> files = Files.walk(dir)) {
+                files.sorted(java.util.Comparator.reverseOrder()).forEach(path -> path.toFile().delete());
             }
         }
     }
