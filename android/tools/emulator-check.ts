@@ -59,12 +59,13 @@ try {
   await page.locator('.analisa-table').waitFor({ timeout: DEADLINE_MS });
   await page.getByRole('button', { name: 'Unduh' }).click();
 
+  // As the app itself (the build is debuggable): its external files are its own.
   const file = await until('the CSV file', () =>
-    adb('shell', 'ls', FILES)
+    adb('shell', 'run-as', APP, 'ls', FILES)
       .split('\n')
       .find((name) => name.endsWith('.csv')),
   );
-  const text = adb('shell', 'cat', `'${FILES}/${file}'`);
+  const text = adb('shell', 'run-as', APP, 'cat', `'${FILES}/${file}'`);
   if (!text.includes('Waktu,Curah Hujan')) throw new Error(`unexpected CSV: ${text.slice(0, 200)}`);
   await until('the download notification', () =>
     adb('shell', 'dumpsys', 'notification', '--noredact').includes('Download Sukses') ? true : undefined,
