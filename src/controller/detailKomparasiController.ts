@@ -94,6 +94,8 @@ interface LoadedData {
 }
 
 export class DetailKomparasiController implements SlotChooser {
+  /** Each opening of its route has a controller of its own. */
+  static readonly perOpening = true;
   tanggal: Date;
   isLoading = true;
   isLoadingPos = true;

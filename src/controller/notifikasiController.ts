@@ -44,6 +44,8 @@ export function menujuRow(menuju: string, status: string): { icon: boolean; text
 }
 
 export class NotifikasiController {
+  /** Each opening of its route has a controller of its own. */
+  static readonly perOpening = true;
   isLoading = true;
   // Parallel lists: position i of each describes notification i, in answer order.
   listIdLogger: string[] = [];
