@@ -5,6 +5,7 @@ import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
 import type { AnswerContext, Query } from '../../server/endpoints';
 import { ENDPOINTS } from '../../server/endpoints';
+import { answerBody } from '../../server/answers/json';
 import { CATEGORIES, STATIONS, SENSORS } from '../../server/data/stations';
 import * as answers from './answers';
 import { AnswerError, textOf } from './answers';
@@ -23,7 +24,8 @@ function answerOf(endpoint: string, query: Record<string, string> = {}, rest = '
   const answer = ENDPOINTS[endpoint];
   if (!answer) throw new Error(`no endpoint ${endpoint}`);
   const q: Query = new Map(Object.entries(query));
-  return answer(q, CTX, rest);
+  // Plain JSON values, so that the mutations below meet only what JSON can hold.
+  return JSON.parse(answerBody(answer(q, CTX, rest))) as unknown;
 }
 
 const station = (kind: string) => STATIONS.filter((s) => s.kind === kind);

@@ -1,7 +1,7 @@
 // One decoder per service answer. A decoder either returns a fully checked record or throws
 // AnswerError, which its caller treats as a failed request.
 import * as v from 'valibot';
-import { AnswerError, anyText, decodeWith, obj, parseJson, validate } from './decoding';
+import { AnswerError, anyText, decodeWith, obj, parseJson, textOrNumber, validate } from './decoding';
 import { parseDateTimeMinutes, parseDateTimeSeconds } from '../core/dates';
 
 export { AnswerError, textOf } from './decoding';
@@ -205,7 +205,8 @@ export interface AnalysisData {
 /** "empty": the service has no data ("status" not "sukses"); "noFormula": no discharge formula ("debit" not "sukses"). */
 export type AnalysisAnswer = { readonly kind: 'empty' } | { readonly kind: 'noFormula' } | AnalysisData;
 
-const texts = v.array(v.string());
+// The service writes these as strings; a number among them keeps the text it was sent as.
+const texts = v.array(textOrNumber);
 
 const analysisStatusSchema = obj({ status: anyText });
 const analysisDebitSchema = obj({ debit: anyText });
@@ -215,7 +216,7 @@ const analysisDataSchema = obj({
     namaSensor: anyText,
     satuan: anyText,
     data: texts,
-    waktu: texts,
+    waktu: v.array(v.string()),
     datamin: texts,
     datamax: texts,
   }),
@@ -252,10 +253,7 @@ export interface KomparasiCandidate {
 }
 
 // A code is sent back to the service, so it must be a real value; a number is taken as its text.
-const codeText = v.pipe(
-  v.union([v.string(), v.number()]),
-  v.transform((code) => String(code)),
-);
+const codeText = textOrNumber;
 
 const pilihPosSchema = v.array(obj({ nama_lokasi: anyText, code_logger: codeText }));
 
