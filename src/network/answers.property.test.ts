@@ -186,7 +186,7 @@ const ROWS: Record<string, Row> = {
     }),
   },
   decodeGetKomparasi: {
-    decode: answers.decodeGetKomparasi,
+    decode: (body) => answers.decodeGetKomparasi(body, { awlr1: true, awlr2: true, arr: true }),
     samples: () => [
       answerOf('get_komparasi', {
         awlr1: '3001',
