@@ -197,7 +197,11 @@ test('after a failed "get_param" the screen keeps loading, yet the edit button s
   await expect(page.getByText('Koneksi Gagal')).toBeVisible();
 
   await result(page).getByRole('button', { name: 'Ubah Pos' }).click();
-  await expect(result(page).getByRole('button', { name: /^Pilih Pos AWLR/ }).first()).toContainText(LEVEL_1);
+  await expect(
+    result(page)
+      .getByRole('button', { name: /^Pilih Pos AWLR/ })
+      .first(),
+  ).toContainText(LEVEL_1);
   await expect(result(page).getByRole('button', { name: /^Pilih Pos ARR/ })).toContainText(RAIN);
 });
 

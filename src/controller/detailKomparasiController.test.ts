@@ -291,21 +291,24 @@ describe('DetailKomparasiController result', () => {
     ['false', false],
     ['a text', 'x'],
     ['a member with "data" of another kind', { data: 'x' }],
-  ])('reads only the filled slots: %s for the empty slot 2 or for the rain slot costs no other slot its records', async (_, odd) => {
-    const slots13 = { ...ALL_THREE, awlr2: '', pos2: '' };
-    const { c, world } = await open(slots13, {
-      ...SERVICE,
-      get_komparasi: () => ({ awlr1: member(['0.94', '0.93']), awlr2: odd, arr: odd }),
-    });
-    await loaded(c);
-    expect(world.notices.shown).toEqual([]);
-    expect([c.chartCard, c.dataAwlr1.map((r) => r.tma), c.dataAwlr2, c.dataArr]).toEqual([
-      'chart',
-      ['0.94', '0.93'],
-      [],
-      [],
-    ]);
-  });
+  ])(
+    'reads only the filled slots: %s for the empty slot 2 or for the rain slot costs no other slot its records',
+    async (_, odd) => {
+      const slots13 = { ...ALL_THREE, awlr2: '', pos2: '' };
+      const { c, world } = await open(slots13, {
+        ...SERVICE,
+        get_komparasi: () => ({ awlr1: member(['0.94', '0.93']), awlr2: odd, arr: odd }),
+      });
+      await loaded(c);
+      expect(world.notices.shown).toEqual([]);
+      expect([c.chartCard, c.dataAwlr1.map((r) => r.tma), c.dataAwlr2, c.dataArr]).toEqual([
+        'chart',
+        ['0.94', '0.93'],
+        [],
+        [],
+      ]);
+    },
+  );
 
   it('shows "Data Tidak Ditemukan" when the filled slots sent no readings', async () => {
     const { c } = await open(ALL_THREE, {
