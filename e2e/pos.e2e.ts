@@ -276,6 +276,14 @@ test('a category without stations says so instead of a blank screen', async ({ p
   await expect(pos.getByRole('status')).toContainText('Belum ada pos di kategori ini');
   await expect(pos.locator('[data-testid="shimmer"]')).toHaveCount(0);
   expect(readingRequests(demo)).toEqual([]);
+
+  // As the hint says, a pull asks for the category again; now it has stations.
+  demo.clearFaults();
+  await expect(pos.locator('ion-refresher')).toHaveClass(/refresher-native/);
+  await pullDown(page);
+  await expect(chips(pos).first()).toContainText('Pos Hujan Kaliurip');
+  await waitForReadings(pos);
+  expect(demo.requests.filter((r) => r.startsWith('lokasi_baru'))).toHaveLength(2);
 });
 
 test('the refresh spinner stays out of sight until the body is pulled, and leaves after the reload', async ({
