@@ -145,6 +145,7 @@ test('after a failed first load a pull ends at once, and its answer replaces the
 
   demo.clearFaults();
   await pullDown(page);
+  await expect.poll(() => demo.requests.filter((r) => r === NOTIF_REQUEST).length).toBe(3);
   await expect(cards(page)).toHaveCount(7);
   await expect(list(page).getByTestId('shimmer')).toHaveCount(0);
 });
