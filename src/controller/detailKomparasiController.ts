@@ -6,8 +6,8 @@ import type { Services } from '../core/services';
 import { requestAnswer, servicePath } from '../network/api';
 import type { KomparasiReading } from '../network/answers';
 import { decodeGetKomparasi, decodeGetParam } from '../network/answers';
-import type { ChooserSheet, KandidatPos, SlotCard, SlotChooser, SlotNumber } from './komparasiController';
-import { SLOT_LABELS, requestCandidateLists } from './komparasiController';
+import type { ChooserSheet, KandidatPos, SlotCard, SlotChooser, SlotNumber } from './komparasiSlots';
+import { SLOT_LABELS, requestCandidateLists } from './komparasiSlots';
 
 /** One reading of one station: the value as received at the chosen day's hour. */
 export interface KomparasiRecord {
