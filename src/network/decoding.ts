@@ -1,6 +1,6 @@
 // What every decoder of a service answer is made of. A decoder either returns a fully checked
 // record or throws AnswerError, which its caller treats as a failed request.
-import { isLosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, parse } from 'lossless-json';
 import * as v from 'valibot';
 
 export class AnswerError extends Error {
@@ -20,8 +20,19 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
   if (isNumberText(value)) return value.value;
-  if (typeof value === 'object') return stringify(value) ?? 'null';
+  if (typeof value === 'object') return jsonText(value);
   return String(value);
+}
+
+/** A parsed list or object written back as JSON, its numbers as they were sent. */
+function jsonText(value: unknown): string {
+  if (isNumberText(value)) return value.value;
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const members = Object.entries(value).map(([key, item]) => `${JSON.stringify(key)}:${jsonText(item)}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value);
 }
 
 // A field that may be any JSON value, or missing, and is used as its text.
