@@ -2,7 +2,7 @@
 // shape or throws AnswerError, and the demo service's own answers decode to the values sent.
 import fc from 'fast-check';
 import * as v from 'valibot';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AnswerContext, Query } from '../../server/endpoints';
 import { ENDPOINTS } from '../../server/endpoints';
 import { answerBody } from '../../server/answers/json';
@@ -13,6 +13,8 @@ import { AnswerError, textOf } from './answers';
 const SEED = 20260617;
 /** Per decoder: arbitrary JSON values near its shape, raw texts, and mutations of valid answers. */
 const RUNS = { nearShape: 4000, rawText: 1000, mutation: 5000 };
+// Thousands of parses per test take a second or two; a machine busy with other work needs more.
+vi.setConfig({ testTimeout: 30_000 });
 
 const CTX: AnswerContext = {
   origin: 'http://127.0.0.1:9',
