@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
 import type { DemoService } from '../server/demoService';
-import { enterAsGuest, expect, test } from './fixtures';
+import { enterAsGuest, expect, holdRequests, test } from './fixtures';
 import { pullDown, touchFinger } from './touch';
 
 const WEEKDAY_DATE = /^(Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu), \d{1,2} [A-Z][a-z]+ \d{4}$/;
@@ -30,20 +30,6 @@ async function openInfo(page: Page, pos: Locator): Promise<Locator> {
   const dialog = page.getByRole('dialog', { name: 'Informasi Logger' });
   await expect(dialog.getByText('Informasi Logger')).toBeVisible();
   return dialog;
-}
-
-/**
- * Holds the readings requests in the browser until `release` is called, so a test sees what
- * the screen shows while it reloads however slow the machine is; later ones pass straight on.
- */
-async function holdReadings(page: Page): Promise<{ release: () => void }> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/api\/dtakhir2\?/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return { release };
 }
 
 function readingRequests(demo: DemoService): string[] {
@@ -234,11 +220,11 @@ test('pulling the body down reloads the selected station only', async ({ page, d
   const before = readingRequests(demo).length;
   const chipNames = await chips(pos).allTextContents();
 
-  const reload = await holdReadings(page);
+  const release = await holdRequests(page, 'dtakhir2');
   await pullDown(page);
   // While it reloads, the date bar shows its placeholders.
   await expect(pos.locator('.pos-date-bar [data-testid="shimmer"]')).toHaveCount(2);
-  reload.release();
+  release();
   await waitForReadings(pos);
   expect(readingRequests(demo).slice(before)).toEqual([
     'dtakhir2?idlogger=2001&tabel=temp_arr',
@@ -297,6 +283,14 @@ test('a category without stations says so instead of a blank screen', async ({ p
   await expect(pos.getByRole('status')).toContainText('Belum ada pos di kategori ini');
   await expect(pos.locator('[data-testid="shimmer"]')).toHaveCount(0);
   expect(readingRequests(demo)).toEqual([]);
+
+  // As the hint says, a pull asks for the category again; now it has stations.
+  demo.clearFaults();
+  await expect(pos.locator('ion-refresher')).toHaveClass(/refresher-native/);
+  await pullDown(page);
+  await expect(chips(pos).first()).toContainText('Pos Hujan Kaliurip');
+  await waitForReadings(pos);
+  expect(demo.requests.filter((r) => r.startsWith('lokasi_baru'))).toHaveLength(2);
 });
 
 test('the refresh spinner stays out of sight until the body is pulled, and leaves after the reload', async ({
@@ -314,7 +308,7 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
   await expect(indicator).toBeHidden();
 
   // Mid-pull the spinner comes down into the body, centred.
-  const reload = await holdReadings(page);
+  const release = await holdRequests(page, 'dtakhir2');
   const before = readingRequests(demo).length;
   const finger = await touchFinger(page);
   await finger.down(250);
@@ -331,7 +325,7 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
   await finger.up();
   await expect(refreshing).toBeVisible();
   await expect(pos.locator('.pos-date-bar [data-testid="shimmer"]')).toHaveCount(2);
-  reload.release();
+  release();
   await waitForReadings(pos);
   expect(readingRequests(demo).length).toBeGreaterThan(before);
   await expect(indicator).toBeHidden();

@@ -11,6 +11,7 @@
 // Prints exactly one line, the local URL, and stops on SIGINT or SIGTERM.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { publishAssetLinks } from './assetLinks';
 import { startDemoService } from './demoService';
 import { startWebServer } from './proxy';
 import { webSourcesFromEnv } from './webHeaders';
@@ -63,6 +64,8 @@ async function main(): Promise<void> {
     const staticDir = `${root}dist`;
     if (!existsSync(`${staticDir}/index.html`))
       console.error(`warning: ${staticDir}/index.html is missing; run vite build`);
+    // /.well-known/assetlinks.json for the app's https link, when APP_LINK_SHA256 is set.
+    publishAssetLinks(staticDir, process.env);
     const upstream = process.env.SERVICE_UPSTREAM;
     if (upstream) {
       const web = await startWebServer({

@@ -9,6 +9,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { configure, when } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { createServices } from './appServices';
+import { listenForDownloadTaps } from './controller/analisaExportTap';
 import { startVersionCheck } from './controller/splashScreenState';
 import { startAppLinks } from './core/appLink';
 import { log } from './core/log';
@@ -90,6 +91,8 @@ async function main(): Promise<void> {
     () => services.nav.current?.name === Routes.login || services.nav.current?.name === Routes.navbar,
   ).then(() => whenIdle(prefetchPages));
   device.onBackButton(() => services.nav.handleBackKey());
+  // Before the first page: a tap on "Download Sukses" that started the app is waiting.
+  listenForDownloadTaps(services);
   startAppLinks(services.nav, window.location.href, import.meta.env.BASE_URL);
   services.nav.offAllNamed(Routes.splash);
   const host = document.getElementById('root');
