@@ -394,6 +394,7 @@ describe('PosController with a fake service', () => {
     // An empty category is not an empty search result.
     c.filter_pos('x');
     expect(c.tanpaHasilCari).toBe(false);
+    c.filter_pos('');
     await c.refreshData();
     expect(service.paths).toEqual([
       'lokasi_baru?kategori_log=3&tabel=temp_arr',
