@@ -15,16 +15,39 @@ export interface WebSources {
   readonly mapTileUrl: string;
   /** Hosts whose images the service's answers name (station photos of an upstream service). */
   readonly imageOrigins?: readonly string[];
+  /** Where browsers send reports of what the policy blocked (CSP_REPORT_URI). */
+  readonly reportUri?: string;
 }
 
+export type SecurityEnv = SettingsEnv & { readonly CSP_REPORT_URI?: string };
+
 /** The sources of a build made with these environment variables (the ones Vite reads). */
-export function webSourcesFromEnv(env: SettingsEnv): WebSources {
+export function webSourcesFromEnv(env: SecurityEnv): WebSources {
   const { mapTileUrl } = buildSettings(env);
   return {
     serviceBaseUrl: env.VITE_SERVICE_BASE_URL || undefined,
     sensorImageBaseUrl: env.VITE_SENSOR_IMAGE_BASE_URL || undefined,
     mapTileUrl,
+    reportUri: reportUriOf(env.CSP_REPORT_URI),
   };
+}
+
+/** A report address must be https (http only on this machine) and hold nothing a policy would split on. */
+export function reportUriOf(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('CSP_REPORT_URI is not a URL');
+  }
+  const loopback = url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\./.test(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback))
+    throw new Error('CSP_REPORT_URI must be an https URL');
+  if (url.username || url.password) throw new Error('CSP_REPORT_URI must not hold a password');
+  // The address stands in the policy and in a quoted header value.
+  if (/[;,'"\s]/.test(url.href)) throw new Error('CSP_REPORT_URI must not hold ; , quotes or blanks');
+  return url.href;
 }
 
 /** The demo service names photos and icons on loopback hosts (itself, or a test's server). */
@@ -59,10 +82,12 @@ export function contentSecurityPolicy(sources: WebSources): Record<string, strin
     'base-uri': ["'self'"],
     'script-src': ["'self'"],
     'style-src': ["'self'"],
+    // A station's photo may stand on any host; images cannot run anything.
     'img-src': unique([
       "'self'",
       'data:',
       'blob:',
+      'https:',
       ...service,
       ...images,
       ...(sources.imageOrigins ?? []),
@@ -76,10 +101,57 @@ export function contentSecurityPolicy(sources: WebSources): Record<string, strin
     'object-src': ["'none'"],
     'frame-ancestors': ["'self'"],
     'form-action': ["'self'"],
+    ...(sources.reportUri ? { 'report-uri': [sources.reportUri], 'report-to': [REPORT_GROUP] } : {}),
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, sources: WebSources): Promise<void> {
+const REPORT_GROUP = 'csp';
+
+/**
+ * Powerful features the app never asks for are denied to it and to anything it embeds. The
+ * orientation lock and notifications are not governed by this header.
+ */
+export const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'autoplay',
+  'bluetooth',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+export interface TransportSecurity {
+  /**
+   * Strict-Transport-Security: 'tls' (the default) sends it only on answers to requests that
+   * came over TLS, as the listening socket or a trusted proxy's X-Forwarded-Proto tells;
+   * 'always' on every answer (the TLS proxy in front strips nothing); 'never'.
+   */
+  readonly hsts?: 'tls' | 'always' | 'never';
+}
+
+export const HSTS_VALUE = 'max-age=31536000; includeSubDomains';
+
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  sources: WebSources,
+  transport: TransportSecurity = {},
+): Promise<void> {
   await app.register(helmet, {
     // Ionic writes the styles of its light-DOM components into <style> elements: they carry
     // this page's nonce (src/cspNonce.ts), so no inline style without it applies.
@@ -89,6 +161,16 @@ export async function registerSecurityHeaders(app: FastifyInstance, sources: Web
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // Sensor icons and answers are also read by the device build and the dev server.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // A browser that was told over plain HTTP would refuse the app once the TLS proxy is gone.
+    strictTransportSecurity: false,
+  });
+  const hsts = transport.hsts ?? 'tls';
+  const reporting = sources.reportUri ? `${REPORT_GROUP}="${sources.reportUri}"` : undefined;
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    if (reporting) reply.header('Reporting-Endpoints', reporting);
+    if (hsts === 'always' || (hsts === 'tls' && request.protocol === 'https'))
+      reply.header('Strict-Transport-Security', HSTS_VALUE);
   });
   addNonceHook(app);
 }
