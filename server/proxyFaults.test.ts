@@ -140,7 +140,8 @@ describe('requests that hang upstream', () => {
   });
 
   it('are cancelled upstream when their client leaves', async () => {
-    const { upstream, web } = await setUp();
+    // A deadline far beyond the test's own, so only the cancelling can close the request.
+    const { upstream, web } = await setUp({}, { timeoutMs: 600_000 });
     const leaving = new AbortController();
     const gone = get(web.origin, '/api/hang-leave', {}, leaving.signal).catch(() => 'left');
     await upstream.heldCount(1);
