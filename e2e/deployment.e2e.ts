@@ -58,3 +58,54 @@ test('a new version shows after one reload', async ({ page, demo }) => {
     rmSync(next, { recursive: true, force: true });
   }
 });
+
+// A 1 x 1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a station photo on another https host shows under the deployment’s policy', async ({
+  page,
+  context,
+  demo,
+}) => {
+  demo.setFault('infov2', {
+    kind: 'json',
+    value: {
+      data: {
+        foto: 'https://foto.contoh.net/pos/1.png',
+        maps: '',
+        list: [{ nama: 'Nama Pos', nilai: 'Pos Uji' }],
+      },
+    },
+  });
+  await context.route('https://foto.contoh.net/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: PNG }),
+  );
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { imageViolations: seen });
+    document.addEventListener('securitypolicyviolation', (e) => {
+      if (e.effectiveDirective === 'img-src') seen.push(e.blockedURI);
+    });
+  });
+  const web = await serve(process.env.E2E_DIST ?? 'dist', demo.baseUrl);
+  try {
+    await page.goto(`${web.origin}/`);
+    await page.getByRole('button', { name: 'Masuk Sebagai Tamu' }).click();
+    await page.getByRole('button', { name: 'Curah Hujan' }).click();
+    const pos = page.locator('.nav-entry[data-route="/pos"]');
+    await pos.getByRole('button', { name: 'Informasi' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Informasi Logger' });
+    await expect(dialog.getByText('Pos Uji')).toBeVisible();
+    const photo = dialog.locator('.progress-image img');
+    await expect(photo).toBeVisible();
+    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    expect(
+      await page.evaluate(() => (window as unknown as { imageViolations: string[] }).imageViolations),
+    ).toEqual([]);
+  } finally {
+    await web.close();
+  }
+});
