@@ -176,6 +176,11 @@ export interface ForwarderOptions {
   readonly timeoutMs: number;
   /** Concurrent upstream requests; over it a request is answered 503 at once. */
   readonly maxUpstreamRequests: number;
+  /**
+   * Concurrent upstream requests of one endpoint: one that hangs cannot take the whole cap,
+   * so the others stay fast.
+   */
+  readonly maxPerEndpoint: number;
   /** Answers up to this size are received whole before anything is sent, so a broken one is a clean 502. */
   readonly bufferLimitBytes: number;
   /** Seconds of the Retry-After of a 503. */
@@ -194,6 +199,7 @@ function plain(reply: FastifyReply, status: number): void {
 
 export class Forwarder {
   private inFlight = 0;
+  private readonly perEndpoint = new Map<string, number>();
   private readonly agents = {
     'http:': new HttpAgent({ keepAlive: true, scheduling: 'lifo' }),
     'https:': new HttpsAgent({ keepAlive: true, scheduling: 'lifo' }),
@@ -218,7 +224,8 @@ export class Forwarder {
 
   /**
    * Answers `reply` with the upstream's answer to `path` (already checked), or with 502, 503
-   * or 504. `arrivedAt` is the request's arrival on performance.now()'s clock.
+   * or 504. `arrivedAt` is the request's arrival on performance.now()'s clock; `endpoint`
+   * names what the request shares its endpoint's share of the cap with.
    */
   forward(
     request: FastifyRequest,
@@ -226,15 +233,18 @@ export class Forwarder {
     upstream: Upstream,
     path: string,
     arrivedAt: number,
+    endpoint: string,
   ): void {
     const left = this.options.timeoutMs - (performance.now() - arrivedAt);
     if (left <= 0) return plain(reply, 504);
-    if (this.inFlight >= this.options.maxUpstreamRequests) {
+    const ofEndpoint = this.perEndpoint.get(endpoint) ?? 0;
+    if (this.inFlight >= this.options.maxUpstreamRequests || ofEndpoint >= this.options.maxPerEndpoint) {
       // Closing the connection gives its descriptor back at once.
       reply.header('retry-after', String(this.options.retryAfterSeconds)).header('connection', 'close');
       return plain(reply, 503);
     }
     this.inFlight++;
+    this.perEndpoint.set(endpoint, ofEndpoint + 1);
     const headers = upstreamRequestHeaders(request.headers, upstream, request.ip, request.protocol);
     const send = upstream.protocol === 'https:' ? httpsRequest : httpRequest;
     const res = reply.raw;
@@ -249,6 +259,9 @@ export class Forwarder {
       finished = true;
       clearTimeout(timer);
       this.inFlight--;
+      const still = (this.perEndpoint.get(endpoint) ?? 1) - 1;
+      if (still > 0) this.perEndpoint.set(endpoint, still);
+      else this.perEndpoint.delete(endpoint);
     };
     const fail = (status: number): void => {
       current?.destroy();

@@ -58,6 +58,8 @@ export interface UpstreamOptions {
   readonly timeoutMs?: number;
   /** Concurrent upstream requests; by default from the descriptor limit (limitsFor). */
   readonly maxUpstreamRequests?: number;
+  /** Concurrent upstream requests of one endpoint; half the cap by default. */
+  readonly maxPerEndpoint?: number;
   readonly bufferLimitBytes?: number;
   /** Sign-in requests ("login_app2") per client address and window; LOGIN_LIMIT by default. */
   readonly loginLimit?: { readonly max: number; readonly windowMs: number };
@@ -72,9 +74,11 @@ export async function registerUpstreams(app: FastifyInstance, options: UpstreamO
     'SENSOR_IMAGE_UPSTREAM',
     options.sensorImageUpstream ?? new URL('/image/sensor/', options.serviceUpstream).href,
   );
+  const cap = options.maxUpstreamRequests ?? limitsFor(openFileLimit()).upstream;
   const forwarder = new Forwarder({
     timeoutMs: options.timeoutMs ?? UPSTREAM_TIMEOUT_MS,
-    maxUpstreamRequests: options.maxUpstreamRequests ?? limitsFor(openFileLimit()).upstream,
+    maxUpstreamRequests: cap,
+    maxPerEndpoint: options.maxPerEndpoint ?? Math.max(1, Math.ceil(cap / 2)),
     bufferLimitBytes: options.bufferLimitBytes ?? BUFFER_LIMIT_BYTES,
     retryAfterSeconds: RETRY_AFTER_SECONDS,
   });
@@ -100,7 +104,8 @@ export async function registerUpstreams(app: FastifyInstance, options: UpstreamO
         const url = request.raw.url ?? '';
         const path = url.startsWith(prefix) ? forwardablePath(url.slice(prefix.length)) : undefined;
         if (path === undefined) return reply.code(400).type(TEXT).send(STATUS_CODES[400]);
-        if (limited && endpointName(path) === 'login_app2') {
+        const endpoint = limited ? endpointName(path) : prefix;
+        if (endpoint === 'login_app2') {
           const verdict = await loginAttempt(request);
           if (!verdict.isAllowed && verdict.isExceeded) {
             return reply
@@ -111,7 +116,7 @@ export async function registerUpstreams(app: FastifyInstance, options: UpstreamO
               .send(STATUS_CODES[429]);
           }
         }
-        forwarder.forward(request, reply, upstream, path, arrivedAt);
+        forwarder.forward(request, reply, upstream, path, arrivedAt, endpoint);
         return reply;
       },
     });

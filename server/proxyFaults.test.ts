@@ -125,7 +125,7 @@ async function setUp(
 
 describe('requests that hang upstream', () => {
   it('do not hold up a fast call, however many there are under the cap', async () => {
-    const { upstream, web } = await setUp({}, { maxUpstreamRequests: 200 });
+    const { upstream, web } = await setUp({}, { maxUpstreamRequests: 200, maxPerEndpoint: 200 });
     const leaving = new AbortController();
     const hanging = Array.from({ length: 150 }, (_, i) =>
       get(web.origin, `/api/hang?i=${i}`, {}, leaving.signal).catch(() => undefined),
@@ -176,7 +176,7 @@ describe('requests that hang upstream', () => {
 
 describe('over the cap of upstream requests', () => {
   it('answers 503 with Retry-After, serves the app meanwhile, and takes calls again once they leave', async () => {
-    const { upstream, web } = await setUp({}, { maxUpstreamRequests: 3 });
+    const { upstream, web } = await setUp({}, { maxUpstreamRequests: 3, maxPerEndpoint: 3 });
     const leaving = new AbortController();
     const hanging = [0, 1, 2].map((i) =>
       get(web.origin, `/api/hang?c=${i}`, {}, leaving.signal).catch(() => 0),
@@ -196,6 +196,17 @@ describe('over the cap of upstream requests', () => {
     await upstream.heldCount(0);
     while (web.upstreamRequests() > 0) await new Promise((resolve) => setImmediate(resolve));
     expect((await get(web.origin, '/api/menu')).status).toBe(200);
+  });
+
+  it('gives one endpoint that hangs only its share, so the others stay served', async () => {
+    const { upstream, web } = await setUp({}, { maxUpstreamRequests: 4, maxPerEndpoint: 2 });
+    const leaving = new AbortController();
+    const hanging = [0, 1].map((i) => get(web.origin, `/api/hang?s=${i}`, {}, leaving.signal).catch(() => 0));
+    await upstream.heldCount(2);
+    expect((await get(web.origin, '/api/hang?s=2')).status).toBe(503);
+    expect((await get(web.origin, '/api/menu')).status).toBe(200);
+    leaving.abort();
+    await Promise.all(hanging);
   });
 
   it.each([256, 1024, 4096, 65536])(
