@@ -335,10 +335,7 @@ export class Forwarder {
     },
   ): void {
     const status = answer.statusCode ?? 502;
-    const headers = Object.fromEntries(
-      // What the app already said of this answer (its security headers) stays as it said it.
-      Object.entries(answerHeaders(answer.headers)).filter(([name]) => reply.getHeader(name) === undefined),
-    );
+    const headers = answerHeaders(answer.headers);
     const chunks: Buffer[] = [];
     let size = 0;
     let stream: PassThrough | undefined;

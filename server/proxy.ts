@@ -20,6 +20,8 @@ export const BUFFER_LIMIT_BYTES = 4 * 1024 * 1024;
 /** Sign-in attempts per client address and window. */
 export const LOGIN_LIMIT = { max: 10, windowMs: 60_000 } as const;
 export const RETRY_AFTER_SECONDS = 5;
+/** The most concurrent upstream requests, however many descriptors there are. */
+const MAX_UPSTREAM = 4096;
 /** Descriptors kept free for files, the listening socket and the runtime. */
 const RESERVED_DESCRIPTORS = 64;
 
@@ -44,8 +46,8 @@ export function openFileLimit(limits?: string): number | undefined {
  * limit for them leaves room for every other client while the upstream hangs.
  */
 export function limitsFor(fileLimit: number | undefined): { upstream: number; connections: number } {
-  if (fileLimit === undefined) return { upstream: 1024, connections: 0 };
-  const upstream = Math.max(8, Math.min(1024, Math.floor(fileLimit / 4)));
+  if (fileLimit === undefined) return { upstream: MAX_UPSTREAM, connections: 0 };
+  const upstream = Math.max(8, Math.min(MAX_UPSTREAM, Math.floor(fileLimit / 4)));
   return { upstream, connections: Math.max(16, fileLimit - upstream - RESERVED_DESCRIPTORS) };
 }
 

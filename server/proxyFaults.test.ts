@@ -246,6 +246,7 @@ describe('the headers of an upstream answer', () => {
           'set-cookie': 'ci_session=abc; path=/',
           'content-security-policy': "default-src *; script-src 'unsafe-inline'",
           'x-frame-options': 'ALLOWALL',
+          'content-security-policy-report-only': "default-src 'none'; report-uri https://upstream.example/r",
           'access-control-allow-origin': '*',
           'x-detail': 'kept',
         });
@@ -265,10 +266,11 @@ describe('the headers of an upstream answer', () => {
       'x-powered-by',
       'set-cookie',
       'access-control-allow-origin',
+      'content-security-policy-report-only',
     ])
       expect(answer.headers[name], name).toBeUndefined();
     const policy = (a: Answer) =>
-      String(a.headers['content-security-policy'] ?? '').replace(/'nonce-[^']*'/g, 'N');
+      String(a.headers['content-security-policy'] ?? '').replace(/ 'nonce-[^']*'/g, '');
     expect(policy(answer)).toBe(policy(app));
     expect(answer.headers['x-frame-options']).toBe(app.headers['x-frame-options']);
     expect(answer.headers['x-detail']).toBe('kept');
@@ -411,7 +413,12 @@ describe('the headers of the app', () => {
 
     writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"new app"}');
     utimesSync(join(dir, 'manifest.webmanifest'), new Date(), new Date(Date.now() + 5_000));
-    const changed = await get(web.origin, '/manifest.webmanifest', { 'if-none-match': etag });
+    // The server looks at a file again a moment later: wait for that, at most a few seconds.
+    let changed = await get(web.origin, '/manifest.webmanifest', { 'if-none-match': etag });
+    for (let i = 0; i < 100 && changed.status === 304; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      changed = await get(web.origin, '/manifest.webmanifest', { 'if-none-match': etag });
+    }
     expect(changed.status).toBe(200);
     expect(changed.body).toBe('{"name":"new app"}');
     expect(changed.headers.etag).not.toBe(etag);

@@ -44,13 +44,29 @@ export interface StaticFile {
 
 export type StaticResult = StaticFile | { readonly kind: 'refused' } | { readonly kind: 'missing' };
 
+/** How long what a path is stays believed: a new build is served at most this late. */
+export const RECHECK_MS = 1000;
+const LOOKUPS_KEPT = 4096;
+
+// A stat per answer costs a trip through the runtime's small thread pool, which under load
+// is what the answers wait for.
+const lookups = new Map<string, { readonly at: number; readonly stats: Stats | undefined }>();
+
 async function fileStats(path: string): Promise<Stats | undefined> {
+  const now = performance.now();
+  const known = lookups.get(path);
+  if (known && now - known.at < RECHECK_MS) return known.stats;
+  let stats: Stats | undefined;
   try {
-    const stats = await stat(path);
-    return stats.isFile() ? stats : undefined;
+    const found = await stat(path);
+    stats = found.isFile() ? found : undefined;
   } catch {
-    return undefined;
+    stats = undefined;
   }
+  // Paths that are not files come from anyone: the memory they take stays bounded.
+  if (lookups.size >= LOOKUPS_KEPT) lookups.clear();
+  lookups.set(path, { at: now, stats });
+  return stats;
 }
 
 interface Cached {

@@ -1,7 +1,7 @@
 // Security headers of every answer that carries the web app: a content security policy that
 // admits the app's own files, the service, the image servers and the map tiles, and nothing
 // inline.
-import helmet from '@fastify/helmet';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildSettings } from '../src/settings';
 import type { SettingsEnv } from '../src/settings';
@@ -147,32 +147,78 @@ export interface TransportSecurity {
 
 export const HSTS_VALUE = 'max-age=31536000; includeSubDomains';
 
+/** The policy as a header value; a page's answer adds its nonce to the styles. */
+export function policyText(directives: Record<string, string[]>, styleNonce?: string): string {
+  return Object.entries(directives)
+    .map(([name, values]) => {
+      const all = name === 'style-src' && styleNonce ? [...values, `'nonce-${styleNonce}'`] : values;
+      return `${name} ${all.join(' ')}`;
+    })
+    .join(';');
+}
+
+// The same on every answer of the app.
+const FIXED_HEADERS: Readonly<Record<string, string>> = {
+  'cross-origin-opener-policy': 'same-origin',
+  // Sensor icons and answers are also read by the device build and the dev server.
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  // Tile servers ask for the page's origin; nothing more of the address leaves.
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+  'permissions-policy': PERMISSIONS_POLICY,
+};
+
+// Nonces are cut from one random block at a time: a call into the random source per answer
+// is a noticeable part of serving a page.
+let randomBlock = Buffer.alloc(0);
+let randomAt = 0;
+function newNonce(): string {
+  if (randomAt + 16 > randomBlock.length) {
+    randomBlock = randomBytes(4096);
+    randomAt = 0;
+  }
+  randomAt += 16;
+  return randomBlock.toString('hex', randomAt - 16, randomAt);
+}
+
+/**
+ * Every answer gets the app's security headers, set last, so that nothing a handler or an
+ * upstream put there replaces them. A page gets a fresh style nonce in its policy and in its
+ * nonce attributes (the build writes a stand-in): Ionic writes the styles of its light-DOM
+ * components into <style> elements that carry it (src/cspNonce.ts), so no inline style
+ * without it applies.
+ */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   sources: WebSources,
   transport: TransportSecurity = {},
 ): Promise<void> {
-  await app.register(helmet, {
-    // Ionic writes the styles of its light-DOM components into <style> elements: they carry
-    // this page's nonce (src/cspNonce.ts), so no inline style without it applies.
-    enableCSPNonces: true,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sources) },
-    // Tile servers ask for the page's origin; nothing more of the address leaves.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // Sensor icons and answers are also read by the device build and the dev server.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // A browser that was told over plain HTTP would refuse the app once the TLS proxy is gone.
-    strictTransportSecurity: false,
-  });
+  const directives = contentSecurityPolicy(sources);
+  const plainPolicy = policyText(directives);
   const hsts = transport.hsts ?? 'tls';
-  const reporting = sources.reportUri ? `${REPORT_GROUP}="${sources.reportUri}"` : undefined;
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-    if (reporting) reply.header('Reporting-Endpoints', reporting);
-    if (hsts === 'always' || (hsts === 'tls' && request.protocol === 'https'))
-      reply.header('Strict-Transport-Security', HSTS_VALUE);
+  const fixed: Record<string, string> = { ...FIXED_HEADERS };
+  if (sources.reportUri) fixed['reporting-endpoints'] = `${REPORT_GROUP}="${sources.reportUri}"`;
+  // A browser that was told over plain HTTP would refuse the app once the TLS proxy is gone.
+  if (hsts === 'always') fixed['strict-transport-security'] = HSTS_VALUE;
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(fixed);
+    if (hsts === 'tls' && request.protocol === 'https') reply.header('strict-transport-security', HSTS_VALUE);
+    const type = String(reply.getHeader('content-type') ?? '');
+    const text = type.startsWith('text/html') ? textOf(payload) : undefined;
+    if (text === undefined) {
+      reply.header('content-security-policy', plainPolicy);
+      return payload;
+    }
+    const nonce = newNonce();
+    reply.header('content-security-policy', policyText(directives, nonce));
+    return text.replace(NONCE_ATTRIBUTE, (_match, start: string) => `${start}${nonce}"`);
   });
-  addNonceHook(app);
 }
 
 function textOf(payload: unknown): string | undefined {
@@ -182,15 +228,3 @@ function textOf(payload: unknown): string | undefined {
 }
 
 const NONCE_ATTRIBUTE = /(\snonce=")[^"]*"/g;
-
-/** Gives the nonce attributes of a page (the build writes a stand-in) this answer's nonce. */
-function addNonceHook(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('text/html') || !reply.cspNonce) return payload;
-    const text = textOf(payload);
-    if (text === undefined) return payload;
-    const nonce = reply.cspNonce.style;
-    return text.replace(NONCE_ATTRIBUTE, (_match, start: string) => `${start}${nonce}"`);
-  });
-}
