@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { limitsFor, openFileLimit, startWebServer } from './proxy';
+import { limitsFor, openFileLimit, startWebServer, trustProxyOf } from './proxy';
 import type { WebServer, WebServerOptions } from './proxy';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -355,7 +355,7 @@ describe('what the upstream learns of the client', () => {
   });
 
   it('behind a trusted proxy, names the client that proxy reports', async () => {
-    const { upstream, web } = await setUp({}, { trustProxy: ['127.0.0.1'] });
+    const { upstream, web } = await setUp({}, { trustProxy: trustProxyOf('loopback') });
     await get(web.origin, '/api/menu', {
       'x-forwarded-for': '10.9.9.9, 203.0.113.7',
       'x-forwarded-proto': 'https',
@@ -363,6 +363,10 @@ describe('what the upstream learns of the client', () => {
     const headers = upstream.seen[0]?.headers ?? {};
     expect(headers['x-forwarded-for']).toBe('203.0.113.7');
     expect(headers['x-forwarded-proto']).toBe('https');
+  });
+
+  it.each(['true', '*', '2', '10.0.0.1, 0.0.0.0/0'])('refuses to trust every proxy when told %s', (text) => {
+    expect(() => trustProxyOf(text)).toThrow('TRUST_PROXY');
   });
 
   it('limits sign-in attempts per client, in every spelling of the path', async () => {
