@@ -7,6 +7,7 @@
 // bounded in count and time. A run with any failed request counts as failed, and is printed.
 //   BENCH_SECONDS (2 by default) per run, BENCH_RUNS (3) runs per figure, BENCH_DIST (dist).
 import { fork } from 'node:child_process';
+import { setMaxListeners } from 'node:events';
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Agent, createServer, request } from 'node:http';
@@ -267,6 +268,8 @@ async function main(): Promise<void> {
 
     for (const count of HANGING) {
       const leaving = new AbortController();
+      // One signal ends all the hanging requests.
+      setMaxListeners(0, leaving.signal);
       let refused = 0;
       const hanging = Array.from({ length: count }, (_, i) =>
         get(web.origin, `/api/hang?i=${i}`, false, leaving.signal).then(
