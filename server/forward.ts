@@ -206,10 +206,12 @@ export class Forwarder {
   };
 
   constructor(private readonly options: ForwarderOptions) {
-    // The cap is ours: the agents never queue a request behind it.
+    // The cap is ours: the agents never queue a request behind it. Idle connections are kept
+    // up to the cap too (the descriptor budget counts them), so a busy moment does not open
+    // and close a connection per request.
     for (const agent of Object.values(this.agents)) {
       agent.maxSockets = options.maxUpstreamRequests;
-      agent.maxFreeSockets = Math.min(256, options.maxUpstreamRequests);
+      agent.maxFreeSockets = options.maxUpstreamRequests;
     }
   }
 
