@@ -10,6 +10,7 @@
 //                                      for the address to listen on, 127.0.0.1 by default;
 //                                      TRUST_PROXY, HSTS, CSP_REPORT_URI, MAX_UPSTREAM_REQUESTS
 //                                      as the README's "Web deployment" says)
+//   STATIC_DIR=folder tsx server/serve.ts   the built app from another folder than dist/
 // Prints exactly one line, the local URL, and stops on SIGINT or SIGTERM.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -75,7 +76,7 @@ async function main(): Promise<void> {
     const address = vite.httpServer?.address();
     url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}/`;
   } else {
-    const staticDir = `${root}dist`;
+    const staticDir = process.env.STATIC_DIR || `${root}dist`;
     if (!existsSync(`${staticDir}/index.html`))
       console.error(`warning: ${staticDir}/index.html is missing; run vite build`);
     const upstream = process.env.SERVICE_UPSTREAM;
