@@ -19,6 +19,7 @@ const DIST = process.env.BENCH_DIST ?? 'dist';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const UPSTREAM_LATENCY_MS = 50;
+const WARM_UP_S = 0.3;
 const CONNECTIONS = [10, 100, 1000];
 const HANGING = [1000, 3000];
 const SOAK_REQUESTS = 100_000;
@@ -251,8 +252,19 @@ async function main(): Promise<void> {
         const ours: Run[] = [];
         const theirs: Run[] = [];
         for (let run = 0; run < RUNS; run++) {
-          ours.push(await load(web.origin, path, connections, SECONDS, 1_000_000));
-          theirs.push(await load(reference.origin, referencePath, connections, SECONDS, 1_000_000));
+          // The run after another one pays for its connections closing: each run is warmed up
+          // first, and the two servers take turns at going first.
+          const measure = async (origin: string, target: string): Promise<Run> => {
+            await load(origin, target, connections, WARM_UP_S, 1_000_000);
+            return load(origin, target, connections, SECONDS, 1_000_000);
+          };
+          if (run % 2 === 0) {
+            ours.push(await measure(web.origin, path));
+            theirs.push(await measure(reference.origin, referencePath));
+          } else {
+            theirs.push(await measure(reference.origin, referencePath));
+            ours.push(await measure(web.origin, path));
+          }
         }
         const ratio = median(ours.map((r) => r.rps)) / median(theirs.map((r) => r.rps));
         const failedRuns = ours.filter((r) => r.failed > 0 || r.done === 0).length;
