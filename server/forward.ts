@@ -366,7 +366,14 @@ export class Forwarder {
       if (!answer.complete) return state.fail();
       state.done();
       if (stream) stream.end();
-      else reply.code(status).headers(headers).send(Buffer.concat(chunks));
+      else {
+        // A HEAD answer tells the length of the body it does not carry.
+        const length = answer.headers['content-length'];
+        reply.code(status).headers(headers);
+        if (reply.request.method !== 'HEAD') reply.send(Buffer.concat(chunks));
+        else if (length) reply.header('content-length', length).send();
+        else reply.send();
+      }
     });
     answer.on('error', () => state.fail());
     answer.on('aborted', () => state.fail());

@@ -322,6 +322,20 @@ describe('client headers and broken upstream answers', () => {
     expect(web.upstreamRequests()).toBe(0);
   });
 
+  it('answers a HEAD with the upstream’s status and length, without a body', async () => {
+    const { web } = await setUp({
+      '/api/sized': (_req, res) => res.writeHead(200, { 'content-length': '11' }).end(),
+    });
+    const { hostname, port } = new URL(web.origin);
+    const answer = await new Promise<IncomingMessage>((resolve, reject) => {
+      const req = request({ hostname, port, path: '/api/sized', method: 'HEAD', agent: false }, resolve);
+      req.on('error', reject);
+      req.end();
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-length']).toBe('11');
+  });
+
   it('passes a large answer on whole as it streams', async () => {
     const big = 'x'.repeat(300_000);
     const { web } = await setUp(
