@@ -62,7 +62,8 @@ export default defineConfig(({ command, mode }) => {
         // The WebView loads the app from the package: a service worker there only adds staleness.
         disable: device,
         registerType: 'autoUpdate',
-        injectRegister: 'script',
+        // Registered by src/core/serviceWorker.ts, which reloads a page the old worker drew.
+        injectRegister: false,
         manifest: {
           name: 'Telemetri KARYOTA',
           short_name: 'Telemetri',
@@ -88,7 +89,7 @@ export default defineConfig(({ command, mode }) => {
           navigateFallbackDenylist: [/^\/api\//, /^\/image\//, /^\/unduh\//],
           runtimeCaching: [],
           cleanupOutdatedCaches: true,
-          // A new version takes over at once, so the next reload shows it.
+          // A new version takes over as soon as it is installed; the page reloads once then.
           skipWaiting: true,
           clientsClaim: true,
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

@@ -135,12 +135,12 @@ test('after a failed first load a pull ends at once, and its answer replaces the
 
   // A service that does not answer: the gesture still ends while the request waits.
   demo.setFault('notif', { kind: 'hang' });
-  const refresher = list(page).locator('ion-refresher');
-  await expect(refresher).toHaveClass(/refresher-native/);
+  const indicator = list(page).locator('.ui-ptr-indicator');
   await pullDown(page);
   await expect.poll(() => demo.requests.filter((r) => r === NOTIF_REQUEST).length).toBe(2);
-  await expect(refresher).toHaveClass(/refresher-native/);
-  await expect(refresher).not.toHaveClass(/refresher-active/);
+  // The request still hangs, yet the gesture has ended: the indicator is back at rest.
+  await expect(indicator).toHaveAttribute('data-phase', 'idle');
+  await expect(indicator).toBeHidden();
   await expect(list(page).getByTestId('shimmer')).toHaveCount(2);
 
   demo.clearFaults();

@@ -286,7 +286,6 @@ test('a category without stations says so instead of a blank screen', async ({ p
 
   // As the hint says, a pull asks for the category again; now it has stations.
   demo.clearFaults();
-  await expect(pos.locator('ion-refresher')).toHaveClass(/refresher-native/);
   await pullDown(page);
   await expect(chips(pos).first()).toContainText('Pos Hujan Kaliurip');
   await waitForReadings(pos);

@@ -20,6 +20,7 @@ import { MemoryPrefBackend, PrefStore } from './core/prefs';
 import { PrefKeys } from './core/prefKeys';
 import { capacitorPrefBackend } from './core/prefsCapacitor';
 import { ScreenService } from './core/screen';
+import { registerServiceWorker } from './core/serviceWorker';
 import type { Services } from './core/services';
 import { ServicesContext } from './core/services';
 import { Api } from './network/api';
@@ -101,3 +102,12 @@ async function main(): Promise<void> {
 }
 
 void main();
+
+// Only the web build has a worker (the device build loads the app from its package).
+if (import.meta.env.PROD && import.meta.env.MODE !== 'android' && 'serviceWorker' in navigator) {
+  const base = import.meta.env.BASE_URL;
+  const start = () =>
+    void registerServiceWorker(navigator.serviceWorker, `${base}sw.js`, base, () => window.location.reload());
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
