@@ -3,6 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles/app.css';
+import './styles/wide.css';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { configure, when } from 'mobx';

@@ -83,11 +83,19 @@ function Placeholders() {
   );
 }
 
-/** Column widths: the name column by the orientation, the rest share four screen widths. */
+// On a wide screen an hour keeps about the width it has on a phone, so more of the day shows.
+const WIDE_HOUR_WIDTH = 72;
+
+/**
+ * Column widths: the name column by the orientation; the rest share four screen widths on a
+ * phone, and on a wide screen are as wide as an hour needs while still filling the screen.
+ */
 export function recapColumns(screen: ScreenService, withTotal: boolean): StickyColumn[] {
   const nameWidth = screen.orientation === 'landscape' ? screen.hp(30) : screen.wp(40);
   const rest = [...HOUR_LABELS, ...(withTotal ? ['Total'] : [])];
-  const width = Math.max(1, (4 * screen.width - nameWidth) / rest.length);
+  const width = screen.wideLayout
+    ? Math.max(WIDE_HOUR_WIDTH, (screen.width - nameWidth) / rest.length)
+    : Math.max(1, (4 * screen.width - nameWidth) / rest.length);
   return [
     { header: 'Nama Pos', width: nameWidth, align: 'left' },
     ...rest.map((header): StickyColumn => ({ header, width, align: 'center' })),
