@@ -1,15 +1,16 @@
 // Performance benchmarks in a throttled phone browser: the entry chunk, the whole road from a
 // cold start to a chart (each step against its serial floor, measured in the same run), the
-// station list, the map and the recap table at 1,000 stations. Figures that miss their target
-// are marked in the report; speed never fails the run. BENCH_ONLY=road,map,recap picks parts.
+// station list, the map and the recap table at 1,000 stations. Every figure is printed with its
+// median, minimum and maximum and the runs that failed; one that misses its target is marked,
+// but speed never fails the run. BENCH_ONLY=road,map,recap picks parts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { runMapBench } from './map';
-import { recapBench } from './recap';
+import { mapFigures } from './map';
+import { recapFigures } from './recap';
 import { figure, printFigures } from './report';
 import { roadBench } from './road';
 
@@ -62,21 +63,14 @@ async function main(): Promise<void> {
         cpuSlowdown: CPU_SLOWDOWN,
         runs: RUNS,
       });
-      printFigures('the road (median, min–max, ratio to the floor, target)', [
-        figure.size('entry chunk, gzipped', entryChunkKb(), ENTRY_BUDGET_KB),
-        ...road,
-      ]);
+      printFigures(
+        'the road: first opens, finger taps (median, min–max, floor, ratio to the floor, target)',
+        [figure.size('entry chunk, gzipped', entryChunkKb(), ENTRY_BUDGET_KB), ...road],
+      );
     }
-    if (ONLY.has('map')) {
-      console.log('');
-      await runMapBench(browser, { dist: DIST, latencyMs: LATENCY_MS, throttle: throttled });
-    }
-    if (ONLY.has('recap')) {
-      console.log('');
-      const recap = await recapBench(browser, { dist: DIST, latencyMs: LATENCY_MS, throttle: throttled });
-      for (const line of recap.lines) console.log(line);
-      if (!recap.ok) console.log('recap over target');
-    }
+    const side = { dist: DIST, latencyMs: LATENCY_MS, throttle: throttled };
+    if (ONLY.has('map')) printFigures('the map at scale', await mapFigures(browser, side));
+    if (ONLY.has('recap')) printFigures('the recap table at scale', await recapFigures(browser, side));
   } finally {
     await browser.close();
   }

@@ -6,6 +6,7 @@ import { GRID } from './analysisOption';
 import { ChartGestures } from './gestures';
 import type { PlotMargins } from './gestures';
 import { loadChartModule, loadedChartModule } from './loader';
+import { markChartRendered, seriesPoints } from './renderedMark';
 import type { ChartModule } from './loader';
 
 /**
@@ -57,9 +58,21 @@ export function ChartHost({
   }, [module, plot]);
 
   useEffect(() => {
-    if (!drawn) return;
-    drawn.chart.setOption(option, { notMerge: true });
+    if (!drawn) return undefined;
+    const { chart } = drawn;
+    const points = seriesPoints(option);
+    // The first drawing after this option with a size: the data the user sees is on screen.
+    const onFinished = () => {
+      if (chart.getWidth() === 0 || chart.getHeight() === 0) return;
+      chart.off('finished', onFinished);
+      markChartRendered({ points });
+    };
+    chart.on('finished', onFinished);
+    chart.setOption(option, { notMerge: true });
     drawn.gestures.reset();
+    return () => {
+      if (!chart.isDisposed()) chart.off('finished', onFinished);
+    };
   }, [drawn, option]);
 
   return (
