@@ -11,11 +11,12 @@ const MOUNT_RATIO_TARGET = 1.3;
 const FRAME_P95_TARGET_MS = 33;
 const OPENINGS = 5;
 const SCROLL_FRAMES = 240;
-// A brisk finger: 24 px down and 12 px to the right every frame (about 1,400 px/s down at 60 Hz).
+// A brisk finger, diagonally (a steeper stroke would be held to one axis by the browser):
+// 24 px down and 24 px to the right every frame (about 1,400 px/s each way at 60 Hz).
 const STEP_DOWN_PX = 24;
-const STEP_RIGHT_PX = 12;
-// One stroke of the thumb, then it lifts and starts again lower down.
-const STROKE_PX = 576;
+const STEP_RIGHT_PX = 24;
+// One stroke of the thumb, then it lifts and starts again.
+const STROKE_PX = 336;
 // Frame times come from requestAnimationFrame stamps, which jitter by a fraction of a
 // millisecond: two frames of a 60 Hz display read as 33.3-33.5 ms and count as 33.
 const FRAME_JITTER_MS = 0.5;
@@ -146,7 +147,7 @@ async function scrollFrames(browser: Browser, options: RecapBenchOptions): Promi
     const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     const steps = Math.floor(STROKE_PX / STEP_DOWN_PX);
     for (let frames = 0; frames < SCROLL_FRAMES;) {
-      let x = 360;
+      let x = 390;
       let y = 820;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
       for (let i = 0; i < steps && frames < SCROLL_FRAMES; i++, frames++) {
@@ -159,9 +160,9 @@ async function scrollFrames(browser: Browser, options: RecapBenchOptions): Promi
       await nextFrame();
     }
     return await page.evaluate(() => {
-      const host = document.querySelector('.ion-content-scroll-host');
+      const host = document.querySelector('[role="table"]')?.closest('.sticky-scroller');
       if (!host || host.scrollTop === 0 || host.scrollLeft === 0)
-        throw new Error('the finger did not scroll the table');
+        throw new Error(`the finger did not scroll the table (${host?.scrollTop}, ${host?.scrollLeft})`);
       const stamps = window.recapFrames ?? [];
       window.recapFrames = undefined;
       return stamps.slice(1).map((t, i) => t - (stamps[i] ?? t));
