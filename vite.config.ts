@@ -2,12 +2,59 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
+import { buildSettings } from './src/settings';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/;
+
+/** The splash drawn by index.html itself holds the build's texts, filled in here. */
+function splashTexts(version: string): Plugin {
+  const { agencyName, copyright } = buildSettings({});
+  const texts: Record<string, string> = { agency_name: agencyName, app_version: version, copyright };
+  const escape = (text: string) =>
+    text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
+  return {
+    name: 'splash-texts',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replaceAll(/\{\{(\w+)\}\}/g, (whole, key: string) => {
+          const text = texts[key];
+          if (text === undefined) throw new Error(`index.html names an unknown text ${whole}`);
+          return escape(text);
+        }),
+    },
+  };
+}
+
+/**
+ * The boot entry imports the app itself dynamically; preloading that chunk and its imports
+ * from index.html saves the round trip the browser would only start once the entry runs.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: 'preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!app) return [];
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        return [app.fileName, ...app.imports.filter((file) => !entries.has(file))].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 /** The mode of `npm run android:sync`: the web app as the Android WebView loads it. */
 export const DEVICE_MODE = 'android';
@@ -54,6 +101,8 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
+      splashTexts(pkg.version),
+      preloadApp(),
       VitePWA({
         // The WebView loads the app from the package: a service worker there only adds staleness.
         disable: device,
@@ -97,6 +146,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       outDir: device ? DEVICE_OUT_DIR : 'dist',
+      // Read by the benchmark: which chunks the app loads behind the boot entry.
+      manifest: !device,
       // The ECharts chunk (about 550 kB, loaded only by the analysis screen) is the largest.
       chunkSizeWarningLimit: 600,
       rolldownOptions: {

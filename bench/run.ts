@@ -23,11 +23,43 @@ const LATENCY_MS = 50;
 const CPU_SLOWDOWN = 4;
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'road,map,recap').split(','));
 
+const gzippedKb = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length / 1024;
+
+/** The entry script named by index.html. */
 function entryChunkKb(): number {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
   const match = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html);
   if (!match?.[1]) throw new Error('no entry script in index.html');
-  return gzipSync(readFileSync(join(DIST, match[1])), { level: 9 }).length / 1024;
+  return gzippedKb(match[1]);
+}
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly imports?: readonly string[];
+}
+
+/** The app loaded behind the entry (src/main.tsx and its static imports), when it is a chunk of its own. */
+function appChunkKb(): number | undefined {
+  let manifest: Record<string, ManifestChunk>;
+  try {
+    manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<
+      string,
+      ManifestChunk
+    >;
+  } catch {
+    return undefined;
+  }
+  const entry = Object.entries(manifest).find(([, c]) => 'isEntry' in c && c.isEntry)?.[0];
+  if (!manifest['src/main.tsx'] || entry === 'src/main.tsx') return undefined;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || key === entry || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  visit('src/main.tsx');
+  return [...files].reduce((sum, file) => sum + gzippedKb(file), 0);
 }
 
 async function throttled(page: Page): Promise<void> {
@@ -57,6 +89,7 @@ async function main(): Promise<void> {
         `calibration loop ${loop.toFixed(0)} ms`,
     );
     if (ONLY.has('road')) {
+      const app = appChunkKb();
       const road = await roadBench(browser, {
         dist: DIST,
         latencyMs: LATENCY_MS,
@@ -65,7 +98,13 @@ async function main(): Promise<void> {
       });
       printFigures(
         'the road: first opens, finger taps (median, min–max, floor, ratio to the floor, target)',
-        [figure.size('entry chunk, gzipped', entryChunkKb(), ENTRY_BUDGET_KB), ...road],
+        [
+          figure.size('entry chunk, gzipped', entryChunkKb(), ENTRY_BUDGET_KB),
+          ...(app === undefined
+            ? []
+            : [figure.size('app loaded behind the entry, gzipped', app, ENTRY_BUDGET_KB)]),
+          ...road,
+        ],
       );
     }
     const side = { dist: DIST, latencyMs: LATENCY_MS, throttle: throttled };

@@ -1,3 +1,5 @@
+// Ionic's style elements need the page's nonce before any of its components is defined.
+import './cspNonce';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -8,19 +10,17 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { configure, when } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { createServices } from './appServices';
-import { startVersionCheck } from './controller/splashScreenState';
 import { startAppLinks } from './core/appLink';
 import { log } from './core/log';
 import { NavHost } from './core/navigation';
 import { NoticeCenter } from './core/notice';
-import { createPlatformDevice, createPlatformFetch } from './core/platform';
+import { createPlatformDevice } from './core/platform';
 import { MemoryPrefBackend, PrefStore } from './core/prefs';
 import { PrefKeys } from './core/prefKeys';
 import { capacitorPrefBackend } from './core/prefsCapacitor';
 import { ScreenService } from './core/screen';
 import type { Services } from './core/services';
 import { ServicesContext } from './core/services';
-import { Api } from './network/api';
 import { AppRoutes, prefetchFirstScreen, prefetchPages } from './page/pages';
 import { Routes } from './page/routes';
 import { settings } from './settings';
@@ -51,10 +51,29 @@ function whenIdle(task: () => void): void {
   });
 }
 
-async function main(): Promise<void> {
-  // The version check and the splash's second start with the app, not with the first page.
-  const fetchFn = createPlatformFetch();
-  startVersionCheck(new Api(settings.serviceBaseUrl, { fetchFn, log }));
+/** The splash of index.html goes once the first page after it has slid in over it. */
+function removeBootSplash(services: Services): void {
+  void when(() => services.nav.current !== undefined && services.nav.current.name !== Routes.splash).then(
+    () => {
+      const splash = document.getElementById('boot-splash');
+      const remove = () => splash?.remove();
+      // The new entry is in the document by the next frame; its slide ends over the splash.
+      requestAnimationFrame(() => {
+        const entries = document.querySelectorAll('.nav-host > .nav-entry');
+        const entry = entries[entries.length - 1];
+        entry?.addEventListener('animationend', remove, { once: true });
+        // An entry that does not slide (reduced motion) covers the splash at once.
+        setTimeout(remove, 1000);
+      });
+    },
+  );
+}
+
+/**
+ * Started by the boot entry, which has sent the version check with `fetchFn` already; the
+ * splash's second counts from that moment.
+ */
+export async function main(fetchFn: typeof fetch | undefined): Promise<void> {
   document.documentElement.lang = 'id';
   document.title = '';
   applyTheme(document.documentElement);
@@ -94,6 +113,5 @@ async function main(): Promise<void> {
   const host = document.getElementById('root');
   if (!host) throw new Error('no #root element');
   createRoot(host).render(<MyApp services={services} notices={notices} />);
+  removeBootSplash(services);
 }
-
-void main();
