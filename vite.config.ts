@@ -3,7 +3,6 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
-import { buildSettings } from './src/settings';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -11,23 +10,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/;
 
-/** The splash drawn by index.html itself holds the build's texts, filled in here. */
-function splashTexts(version: string): Plugin {
-  const { agencyName, copyright } = buildSettings({});
-  const texts: Record<string, string> = { agency_name: agencyName, app_version: version, copyright };
-  const escape = (text: string) =>
-    text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
+/** The splash drawn by index.html itself shows the version of the build, filled in here. */
+function splashVersion(version: string): Plugin {
   return {
-    name: 'splash-texts',
-    transformIndexHtml: {
-      order: 'pre',
-      handler: (html) =>
-        html.replaceAll(/\{\{(\w+)\}\}/g, (whole, key: string) => {
-          const text = texts[key];
-          if (text === undefined) throw new Error(`index.html names an unknown text ${whole}`);
-          return escape(text);
-        }),
-    },
+    name: 'splash-version',
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll('{{app_version}}', version) },
   };
 }
 
@@ -101,7 +88,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
-      splashTexts(pkg.version),
+      splashVersion(pkg.version),
       preloadApp(),
       VitePWA({
         // The WebView loads the app from the package: a service worker there only adds staleness.

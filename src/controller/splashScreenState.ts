@@ -78,12 +78,17 @@ export class _SplashScreenState {
     if (this.closed) return;
     clearTimeout(this.timer);
     this.timer = setTimeout(this.navigateUser, delayMs);
+    // The next page is built during the second, under the splash; the timer only shows it.
+    this.s.nav.prepare(this.nextRoute());
   }
 
   navigateUser(): void {
     this.timer = undefined;
-    const loggedIn = this.s.prefs.getFlag(PrefKeys.isLoggedIn) === true;
-    this.s.nav.offAllNamed(loggedIn ? Routes.navbar : Routes.login);
+    this.s.nav.offAllNamed(this.nextRoute());
+  }
+
+  private nextRoute(): string {
+    return this.s.prefs.getFlag(PrefKeys.isLoggedIn) === true ? Routes.navbar : Routes.login;
   }
 
   /** The page closes: all orientations again, and a pending timer no longer routes. */

@@ -18,6 +18,8 @@ interface Registration {
  */
 export class Registry<S> {
   private readonly byClass = new Map<ControllerClass<S, Controller>, Registration>();
+  /** Entries built ahead of being shown: their controllers start (onInit) when they are shown. */
+  private readonly held = new Map<string, Controller[]>();
 
   constructor(private readonly services: () => S) {}
 
@@ -26,8 +28,22 @@ export class Registry<S> {
     if (found) return found;
     const controller = new ctor(this.services());
     this.byClass.set(ctor, { controller, entryId });
-    controller.onInit?.();
+    const waiting = this.held.get(entryId);
+    if (waiting) waiting.push(controller);
+    else controller.onInit?.();
     return controller;
+  }
+
+  /** The controllers of `entryId`, built before it is shown, wait for `release`. */
+  hold(entryId: string): void {
+    this.held.set(entryId, []);
+  }
+
+  /** The entry is shown: its controllers start, in the order they were obtained. */
+  release(entryId: string): void {
+    const waiting = this.held.get(entryId);
+    this.held.delete(entryId);
+    for (const controller of waiting ?? []) controller.onInit?.();
   }
 
   find<T extends Controller>(ctor: ControllerClass<S, T>): T | undefined {
@@ -45,6 +61,7 @@ export class Registry<S> {
 
   /** Called by the navigation when an entry leaves the stack. */
   disposeEntry(entryId: string): void {
+    this.held.delete(entryId);
     for (const [ctor, registration] of [...this.byClass]) {
       if (registration.entryId === entryId) this.delete(ctor);
     }
