@@ -524,24 +524,44 @@ async function stationListOnce(
   return run;
 }
 
-/** Every figure of the road, each beside its target. */
-export async function roadBench(browser: Browser, options: RoadOptions): Promise<Figure[]> {
-  const demo = await startDemoService({ port: 0, staticDir: options.dist });
-  const large = await startDemoService({ port: 0, staticDir: options.dist, posStations: LARGE_LIST });
-  const runs: RoadRun[] = [];
-  const smallRuns: ListRun[] = [];
-  const largeRuns: ListRun[] = [];
+interface Collected {
+  readonly runs: RoadRun[];
+  readonly smallRuns: ListRun[];
+  readonly largeRuns: ListRun[];
+}
+
+/**
+ * Every figure of the road for each build in `dists` (the first is `options.dist`), the builds
+ * taking turns run by run, so that the load of a shared machine touches each alike.
+ */
+export async function roadBench(browser: Browser, options: RoadOptions, others: readonly string[] = []) {
+  const builds = await Promise.all(
+    [options.dist, ...others].map(async (dist) => ({
+      options: { ...options, dist },
+      demo: await startDemoService({ port: 0, staticDir: dist }),
+      large: await startDemoService({ port: 0, staticDir: dist, posStations: LARGE_LIST }),
+      collected: { runs: [], smallRuns: [], largeRuns: [] } as Collected,
+    })),
+  );
   try {
     for (let i = 0; i < options.runs; i++) {
-      runs.push(await roadOnce(browser, demo, options));
-      // 14 and 1,000 stations by turns, so that a drift of the machine touches both alike.
-      smallRuns.push(await stationListOnce(browser, demo, options, false));
-      largeRuns.push(await stationListOnce(browser, large, options, i === options.runs - 1));
+      for (const { options: o, demo, large, collected } of builds) {
+        collected.runs.push(await roadOnce(browser, demo, o));
+        // 14 and 1,000 stations by turns as well.
+        collected.smallRuns.push(await stationListOnce(browser, demo, o, false));
+        collected.largeRuns.push(await stationListOnce(browser, large, o, i === options.runs - 1));
+      }
     }
   } finally {
-    await demo.close();
-    await large.close();
+    for (const { demo, large } of builds) {
+      await demo.close();
+      await large.close();
+    }
   }
+  return builds.map((b) => roadFigures(b.collected));
+}
+
+function roadFigures({ runs, smallRuns, largeRuns }: Collected): Figure[] {
   const of = (key: keyof RoadRun) => runs.map((r) => r[key]);
   const smallTap = smallRuns.map((r) => r.tap);
   const keystrokes = largeRuns.flatMap((r) => r.keystrokes);

@@ -2,7 +2,8 @@
 // cold start to a chart (each step against its serial floor, measured in the same run), the
 // station list, the map and the recap table at 1,000 stations. Every figure is printed with its
 // median, minimum and maximum and the runs that failed; one that misses its target is marked,
-// but speed never fails the run. BENCH_ONLY=road,map,recap picks parts.
+// but speed never fails the run. BENCH_ONLY=road,map,recap picks parts; BENCH_AGAINST=<dist> runs
+// the road of a second build by turns with this one, for a before and after on a busy machine.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,20 +18,23 @@ import { roadBench } from './road';
 process.env.TZ = 'Asia/Jakarta';
 
 const DIST = process.env.BENCH_DIST ?? 'dist';
+// Another build (say, of the commit before a change) to run by turns with this one.
+const AGAINST = process.env.BENCH_AGAINST;
 const ENTRY_BUDGET_KB = 160;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LATENCY_MS = 50;
 const CPU_SLOWDOWN = 4;
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'road,map,recap').split(','));
 
-const gzippedKb = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length / 1024;
+const gzippedKb = (dist: string, file: string) =>
+  gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024;
 
 /** The entry script named by index.html. */
-function entryChunkKb(): number {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+function entryChunkKb(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const match = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html);
   if (!match?.[1]) throw new Error('no entry script in index.html');
-  return gzippedKb(match[1]);
+  return gzippedKb(dist, match[1]);
 }
 
 interface ManifestChunk {
@@ -39,10 +43,10 @@ interface ManifestChunk {
 }
 
 /** The app loaded behind the entry (src/main.tsx and its static imports), when it is a chunk of its own. */
-function appChunkKb(): number | undefined {
+function appChunkKb(dist: string): number | undefined {
   let manifest: Record<string, ManifestChunk>;
   try {
-    manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<
+    manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
       string,
       ManifestChunk
     >;
@@ -59,7 +63,7 @@ function appChunkKb(): number | undefined {
     for (const next of chunk.imports ?? []) visit(next);
   };
   visit('src/main.tsx');
-  return [...files].reduce((sum, file) => sum + gzippedKb(file), 0);
+  return [...files].reduce((sum, file) => sum + gzippedKb(dist, file), 0);
 }
 
 async function throttled(page: Page): Promise<void> {
@@ -89,23 +93,25 @@ async function main(): Promise<void> {
         `calibration loop ${loop.toFixed(0)} ms`,
     );
     if (ONLY.has('road')) {
-      const app = appChunkKb();
-      const road = await roadBench(browser, {
-        dist: DIST,
-        latencyMs: LATENCY_MS,
-        cpuSlowdown: CPU_SLOWDOWN,
-        runs: RUNS,
-      });
-      printFigures(
-        'the road: first opens, finger taps (median, min–max, floor, ratio to the floor, target)',
-        [
-          figure.size('entry chunk, gzipped', entryChunkKb(), ENTRY_BUDGET_KB),
-          ...(app === undefined
-            ? []
-            : [figure.size('app loaded behind the entry, gzipped', app, ENTRY_BUDGET_KB)]),
-          ...road,
-        ],
+      const dists = [DIST, ...(AGAINST ? [AGAINST] : [])];
+      const roads = await roadBench(
+        browser,
+        { dist: DIST, latencyMs: LATENCY_MS, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS },
+        dists.slice(1),
       );
+      for (const [i, dist] of dists.entries()) {
+        const app = appChunkKb(dist);
+        printFigures(
+          `the road${AGAINST ? ` of ${dist}` : ''}: first opens, finger taps (median, min–max, floor, ratio to the floor, target)`,
+          [
+            figure.size('entry chunk, gzipped', entryChunkKb(dist), ENTRY_BUDGET_KB),
+            ...(app === undefined
+              ? []
+              : [figure.size('app loaded behind the entry, gzipped', app, ENTRY_BUDGET_KB)]),
+            ...(roads[i] ?? []),
+          ],
+        );
+      }
     }
     const side = { dist: DIST, latencyMs: LATENCY_MS, throttle: throttled };
     if (ONLY.has('map')) printFigures('the map at scale', await mapFigures(browser, side));
