@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ECharts } from 'echarts/core';
 import { useServices } from '../../core/services';
 import type { ChartOption } from './analysisOption';
@@ -6,12 +6,35 @@ import { GRID } from './analysisOption';
 import { ChartGestures } from './gestures';
 import type { PlotMargins } from './gestures';
 import { loadChartModule, loadedChartModule } from './loader';
-import { markChartRendered, seriesPoints } from './renderedMark';
 import type { ChartModule } from './loader';
+import { markChartRendered, seriesPoints } from './renderedMark';
+import { adoptSpareChart, prepareSpareChart } from './spare';
+
+interface Drawn {
+  readonly chart: ECharts;
+  readonly gestures: ChartGestures;
+}
+
+/** Draws `option`; the first drawing after it that has a size is marked for the benchmark. */
+function draw({ chart, gestures }: Drawn, option: ChartOption): () => void {
+  const points = seriesPoints(option);
+  const onFinished = () => {
+    if (chart.getWidth() === 0 || chart.getHeight() === 0) return;
+    chart.off('finished', onFinished);
+    markChartRendered({ points });
+  };
+  chart.on('finished', onFinished);
+  chart.setOption(option, { notMerge: true });
+  gestures.reset();
+  return () => {
+    if (!chart.isDisposed()) chart.off('finished', onFinished);
+  };
+}
 
 /**
- * Draws an option once the chart chunk has arrived. Follows its host's size (a host in a page
- * that is still sliding in starts at 0 x 0) and disposes the chart when it unmounts.
+ * Draws an option once the chart chunk has arrived, in a chart made ready ahead when there is
+ * one. Follows its host's size (a host in a page that is still sliding in starts at 0 x 0)
+ * and disposes the chart when it unmounts.
  */
 export function ChartHost({
   option,
@@ -27,7 +50,7 @@ export function ChartHost({
   const { log } = useServices();
   const hostRef = useRef<HTMLDivElement>(null);
   const [module, setModule] = useState<ChartModule | undefined>(loadedChartModule);
-  const [drawn, setDrawn] = useState<{ chart: ECharts; gestures: ChartGestures } | undefined>(undefined);
+  const drawnRef = useRef<Drawn | undefined>(undefined);
 
   useEffect(() => {
     if (module) return undefined;
@@ -41,39 +64,29 @@ export function ChartHost({
     };
   }, [module, log]);
 
-  useEffect(() => {
+  // Created, then drawn by the effect after this one, in the commit that shows the host.
+  useLayoutEffect(() => {
     const host = hostRef.current;
     if (!module || !host) return undefined;
-    const chart = module.createChart(host);
-    const gestures = new ChartGestures(chart, host, plot);
+    const chart = adoptSpareChart(host) ?? module.createChart(host);
+    const drawn = { chart, gestures: new ChartGestures(chart, host, plot) };
+    drawnRef.current = drawn;
     const observer = new ResizeObserver(() => chart.resize());
     observer.observe(host);
-    setDrawn({ chart, gestures });
     return () => {
       observer.disconnect();
-      gestures.dispose();
+      drawn.gestures.dispose();
       chart.dispose();
-      setDrawn(undefined);
+      drawnRef.current = undefined;
+      prepareSpareChart(module);
     };
   }, [module, plot]);
 
-  useEffect(() => {
-    if (!drawn) return undefined;
-    const { chart } = drawn;
-    const points = seriesPoints(option);
-    // The first drawing after this option with a size: the data the user sees is on screen.
-    const onFinished = () => {
-      if (chart.getWidth() === 0 || chart.getHeight() === 0) return;
-      chart.off('finished', onFinished);
-      markChartRendered({ points });
-    };
-    chart.on('finished', onFinished);
-    chart.setOption(option, { notMerge: true });
-    drawn.gestures.reset();
-    return () => {
-      if (!chart.isDisposed()) chart.off('finished', onFinished);
-    };
-  }, [drawn, option]);
+  // Also after a new chart above (same dependencies), which has no option yet.
+  useLayoutEffect(() => {
+    const drawn = drawnRef.current;
+    return drawn ? draw(drawn, option) : undefined;
+  }, [option, module, plot]);
 
   return (
     <div
