@@ -7,7 +7,7 @@ import '@ionic/react/css/typography.css';
 import './styles/app.css';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { configure, when } from 'mobx';
+import { configure, reaction, when } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { createServices } from './appServices';
 import { startAppLinks } from './core/appLink';
@@ -21,7 +21,7 @@ import { capacitorPrefBackend } from './core/prefsCapacitor';
 import { ScreenService } from './core/screen';
 import type { Services } from './core/services';
 import { ServicesContext } from './core/services';
-import { AppRoutes, prefetchFirstScreen, prefetchPages } from './page/pages';
+import { AppRoutes, prefetchFirstScreen, prefetchPages, prepareNext } from './page/pages';
 import { Routes } from './page/routes';
 import { settings } from './settings';
 import { applyTheme } from './theme';
@@ -51,6 +51,24 @@ function whenIdle(task: () => void): void {
   });
 }
 
+/**
+ * At idle, the page the user most likely opens next is built hidden, so that the tap only
+ * shows it: the station list from the tab bar, the analysis from the station list.
+ */
+function prepareLikelyNext(services: Services): void {
+  reaction(
+    () => services.nav.current,
+    (entry) => {
+      const next = entry?.name ? prepareNext(entry.name) : undefined;
+      if (!next) return;
+      whenIdle(() => {
+        // Only if the user is still where this was decided.
+        if (services.nav.current === entry) services.nav.prepare(next);
+      });
+    },
+  );
+}
+
 /** The splash of index.html goes once the first page after it has slid in over it. */
 function removeBootSplash(services: Services): void {
   void when(() => services.nav.current !== undefined && services.nav.current.name !== Routes.splash).then(
@@ -59,7 +77,7 @@ function removeBootSplash(services: Services): void {
       const remove = () => splash?.remove();
       // The new entry is in the document by the next frame; its slide ends over the splash.
       requestAnimationFrame(() => {
-        const entries = document.querySelectorAll('.nav-host > .nav-entry');
+        const entries = document.querySelectorAll('.nav-host > .nav-entry:not(.nav-prepared)');
         const entry = entries[entries.length - 1];
         entry?.addEventListener('animationend', remove, { once: true });
         // An entry that does not slide (reduced motion) covers the splash at once.
@@ -107,6 +125,7 @@ export async function main(fetchFn: typeof fetch | undefined): Promise<void> {
   void when(
     () => services.nav.current?.name === Routes.login || services.nav.current?.name === Routes.navbar,
   ).then(() => whenIdle(prefetchPages));
+  prepareLikelyNext(services);
   device.onBackButton(() => services.nav.handleBackKey());
   startAppLinks(services.nav, window.location.href, import.meta.env.BASE_URL);
   services.nav.offAllNamed(Routes.splash);

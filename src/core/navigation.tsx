@@ -65,22 +65,30 @@ export class Navigator {
 
   /** Opens a page by name on top; returns its entry's id. */
   toNamed(name: string, args?: unknown): string {
-    const entry = this.namedEntry(name, args, this.entries.length > 0);
+    const prepared = this.takePrepared(name, args);
+    const entry = prepared ?? this.namedEntry(name, args, this.entries.length > 0);
     this.entries.push(entry);
+    if (prepared) this.options.onEntryShown?.(prepared.id);
     return entry.id;
   }
 
   offAllNamed(name: string, args?: unknown): void {
-    const prepared = this.prepared;
-    this.prepared = undefined;
-    if (prepared && prepared.name === name && args === undefined) {
-      this.replaceAll(prepared);
-      this.options.onEntryShown?.(prepared.id);
-      return;
-    }
-    if (prepared) this.options.onEntryRemoved(prepared.id);
+    const prepared = this.takePrepared(name, args);
     // The very first page simply appears; every later one slides in.
-    this.replaceAll(this.namedEntry(name, args, this.entries.length > 0));
+    this.replaceAll(prepared ?? this.namedEntry(name, args, this.entries.length > 0));
+    if (prepared) this.options.onEntryShown?.(prepared.id);
+  }
+
+  /** The prepared page when it is the one asked for (by name, without arguments). */
+  private takePrepared(name: string, args: unknown): NavEntry | undefined {
+    const prepared = this.prepared;
+    if (!prepared) return undefined;
+    if (prepared.name === name && args === undefined) {
+      this.prepared = undefined;
+      return prepared;
+    }
+    // A page replacing the stack drops it (replaceAll); one pushed on the stack keeps it.
+    return undefined;
   }
 
   /**
@@ -140,6 +148,9 @@ export class Navigator {
 
   private replaceAll(entry: NavEntry): void {
     const removed = this.entries;
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    if (prepared) this.options.onEntryRemoved(prepared.id);
     this.overlays.length = 0;
     this.entries = [entry];
     for (const old of removed.reverse()) this.options.onEntryRemoved(old.id);
@@ -172,10 +183,11 @@ export const NavHost = observer(function NavHost({ navigator }: { navigator: Nav
   const prepared = navigator.prepared;
   return (
     <div className="nav-host">
-      {prepared && <NavEntryView key={prepared.id} entry={prepared} top={false} prepared />}
       {entries.map((entry, index) => (
         <NavEntryView key={entry.id} entry={entry} top={index === entries.length - 1} prepared={false} />
       ))}
+      {/* Where it will stand once shown, so showing it moves nothing in the document. */}
+      {prepared && <NavEntryView key={prepared.id} entry={prepared} top={false} prepared />}
     </div>
   );
 });

@@ -168,4 +168,26 @@ describe('Navigator', () => {
     registry.obtain(Shown, nav.current?.id ?? '');
     expect(events).toEqual(['shown: close', 'shown: init']);
   });
+
+  it('a prepared page is pushed by the next open of its name; opening another page keeps it prepared', () => {
+    const { nav, registry } = setUp();
+    const { events, Shown } = journal();
+    nav.offAllNamed('/a');
+    nav.prepare('/b');
+    const prepared = nav.prepared;
+    registry.obtain(Shown, prepared?.id ?? '');
+    nav.toNamed('/c');
+    expect(nav.prepared).toBe(prepared);
+    nav.back();
+    expect(events).toEqual([]);
+
+    const id = nav.toNamed('/b');
+    expect(id).toBe(prepared?.id);
+    expect(nav.names).toEqual(['/a', '/b']);
+    expect(events).toEqual(['shown: init']);
+    // Back and open again: a new page, built as usual.
+    nav.back();
+    expect(events).toEqual(['shown: init', 'shown: close']);
+    expect(nav.toNamed('/b')).not.toBe(prepared?.id);
+  });
 });
