@@ -13,10 +13,17 @@ import { adoptSpareChart, prepareSpareChart } from './spare';
 interface Drawn {
   readonly chart: ECharts;
   readonly gestures: ChartGestures;
+  /** What the chart needs only once it is touched: the tooltip and the zooms. */
+  interactive: ChartOption | undefined;
 }
 
-/** Draws `option`; the first drawing after it that has a size is marked for the benchmark. */
-function draw({ chart, gestures }: Drawn, option: ChartOption): () => void {
+/**
+ * Draws `option` without its tooltip and zooms, which join at the first touch or at idle,
+ * whichever comes first (the first draw is then cheaper); the first drawing with a size is
+ * marked for the benchmark.
+ */
+function draw(drawn: Drawn, option: ChartOption): () => void {
+  const { chart, gestures } = drawn;
   const points = seriesPoints(option);
   const onFinished = () => {
     if (chart.getWidth() === 0 || chart.getHeight() === 0) return;
@@ -24,11 +31,35 @@ function draw({ chart, gestures }: Drawn, option: ChartOption): () => void {
     markChartRendered({ points });
   };
   chart.on('finished', onFinished);
-  chart.setOption(option, { notMerge: true });
+  const { tooltip, dataZoom, ...shown } = option;
+  chart.setOption(shown, { notMerge: true });
+  const interactive = { tooltip, dataZoom };
+  drawn.interactive = interactive;
   gestures.reset();
+  // Or before that, once the browser has nothing else to do.
+  const cancelIdle = whenIdle(() => {
+    if (drawn.interactive === interactive) makeInteractive(drawn);
+  });
   return () => {
+    cancelIdle();
     if (!chart.isDisposed()) chart.off('finished', onFinished);
   };
+}
+
+function whenIdle(task: () => void): () => void {
+  if (!window.requestIdleCallback) {
+    const timer = window.setTimeout(task, 200);
+    return () => window.clearTimeout(timer);
+  }
+  const handle = window.requestIdleCallback(task, { timeout: 2000 });
+  return () => window.cancelIdleCallback(handle);
+}
+
+/** Before the chart or its gestures see a touch, a click or a wheel, the tooltip and zooms join. */
+function makeInteractive(drawn: Drawn): void {
+  const interactive = drawn.interactive;
+  drawn.interactive = undefined;
+  if (interactive && !drawn.chart.isDisposed()) drawn.chart.setOption(interactive);
 }
 
 /**
@@ -69,11 +100,17 @@ export function ChartHost({
     const host = hostRef.current;
     if (!module || !host) return undefined;
     const chart = adoptSpareChart(host) ?? module.createChart(host);
-    const drawn = { chart, gestures: new ChartGestures(chart, host, plot) };
+    const drawn: Drawn = { chart, gestures: new ChartGestures(chart, host, plot), interactive: undefined };
     drawnRef.current = drawn;
     const observer = new ResizeObserver(() => chart.resize());
     observer.observe(host);
+    // Capture: this runs before the chart's own handlers and the gestures'.
+    const touched = () => makeInteractive(drawn);
+    host.addEventListener('pointerdown', touched, { capture: true, passive: true });
+    host.addEventListener('wheel', touched, { capture: true, passive: true });
     return () => {
+      host.removeEventListener('pointerdown', touched, { capture: true });
+      host.removeEventListener('wheel', touched, { capture: true });
       observer.disconnect();
       drawn.gestures.dispose();
       chart.dispose();
