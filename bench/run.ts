@@ -82,6 +82,15 @@ async function calibration(page: Page): Promise<number> {
   });
 }
 
+/** One part of the benchmark; a part that breaks is reported as failed and the others still run. */
+async function part(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.log(`\n${name}: FAILED, no figures (${String(error).split('\n')[0]})`);
+  }
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
@@ -92,30 +101,35 @@ async function main(): Promise<void> {
       `phone profile: 412 x 915 touch, ${CPU_SLOWDOWN}x CPU, +${LATENCY_MS} ms on /api/, ${RUNS} runs; ` +
         `calibration loop ${loop.toFixed(0)} ms`,
     );
-    if (ONLY.has('road')) {
-      const dists = [DIST, ...(AGAINST ? [AGAINST] : [])];
-      const roads = await roadBench(
-        browser,
-        { dist: DIST, latencyMs: LATENCY_MS, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS },
-        dists.slice(1),
-      );
-      for (const [i, dist] of dists.entries()) {
-        const app = appChunkKb(dist);
-        printFigures(
-          `the road${AGAINST ? ` of ${dist}` : ''}: first opens, finger taps (median, min–max, floor, ratio to the floor, target)`,
-          [
-            figure.size('entry chunk, gzipped', entryChunkKb(dist), ENTRY_BUDGET_KB),
-            ...(app === undefined
-              ? []
-              : [figure.size('app loaded behind the entry, gzipped', app, ENTRY_BUDGET_KB)]),
-            ...(roads[i] ?? []),
-          ],
+    if (ONLY.has('road'))
+      await part('road', async () => {
+        const dists = [DIST, ...(AGAINST ? [AGAINST] : [])];
+        const roads = await roadBench(
+          browser,
+          { dist: DIST, latencyMs: LATENCY_MS, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS },
+          dists.slice(1),
         );
-      }
-    }
+        for (const [i, dist] of dists.entries()) {
+          const app = appChunkKb(dist);
+          printFigures(
+            `the road${AGAINST ? ` of ${dist}` : ''}: first opens, finger taps (median, min–max, floor, ratio to the floor, target)`,
+            [
+              figure.size('entry chunk, gzipped', entryChunkKb(dist), ENTRY_BUDGET_KB),
+              ...(app === undefined
+                ? []
+                : [figure.size('app loaded behind the entry, gzipped', app, ENTRY_BUDGET_KB)]),
+              ...(roads[i] ?? []),
+            ],
+          );
+        }
+      });
     const side = { dist: DIST, latencyMs: LATENCY_MS, throttle: throttled };
-    if (ONLY.has('map')) printFigures('the map at scale', await mapFigures(browser, side));
-    if (ONLY.has('recap')) printFigures('the recap table at scale', await recapFigures(browser, side));
+    if (ONLY.has('map'))
+      await part('map', async () => printFigures('the map at scale', await mapFigures(browser, side)));
+    if (ONLY.has('recap'))
+      await part('recap', async () =>
+        printFigures('the recap table at scale', await recapFigures(browser, side)),
+      );
   } finally {
     await browser.close();
   }
