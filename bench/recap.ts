@@ -131,11 +131,6 @@ async function scrollFrames(browser: Browser, options: RecapBenchOptions): Promi
     await signInToSelection(page, demo.origin);
     await page.getByRole('button', { name: 'Lihat Data' }).tap();
     await page.getByRole('rowheader').first().waitFor();
-    // The pull-to-refresh listens once its indicator is in the page (either kind of it).
-    await page
-      .locator('ion-refresher.refresher-native, [role="table"]')
-      .first()
-      .waitFor({ state: 'attached' });
     await options.throttle(page);
     const cdp = await context.newCDPSession(page);
     await page.evaluate(() => {
