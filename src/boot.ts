@@ -10,7 +10,14 @@ import { settings } from './settings';
 const fetchFn = createPlatformFetch();
 startVersionCheck(new Api(settings.serviceBaseUrl, { fetchFn, log }));
 
-import('./main').then(
-  (app) => app.main(fetchFn),
-  (error: unknown) => log.debug(`the app could not be loaded: ${String(error)}`),
-);
+/** The next task: evaluating one large chunk after another would make one long task of both. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+// React's DOM part first, on its own, then the app: two shorter tasks instead of one long one.
+import('react-dom/client')
+  .then(nextTask)
+  .then(() => import('./main'))
+  .then(
+    (app) => app.main(fetchFn),
+    (error: unknown) => log.debug(`the app could not be loaded: ${String(error)}`),
+  );
