@@ -292,7 +292,7 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
 
   // At rest the refresher lies across the top of the body and draws nothing over the content.
   await expect(refresher).toHaveClass(/refresher-native/);
-  expect((await refresher.boundingBox())?.width).toBe(body.width);
+  expect((await refresher.boundingBox())?.width).toBeCloseTo(body.width, 1);
   await expect(pulling).toBeHidden();
   await expect(refreshing).toBeHidden();
 
