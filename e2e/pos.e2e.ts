@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
 import type { DemoService } from '../server/demoService';
-import { enterAsGuest, expect, test } from './fixtures';
+import { enterAsGuest, expect, holdRequests, test } from './fixtures';
 import { pullDown, touchFinger } from './touch';
 
 const WEEKDAY_DATE = /^(Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu), \d{1,2} [A-Z][a-z]+ \d{4}$/;
@@ -12,7 +12,7 @@ async function openRainStations(page: Page): Promise<Locator> {
   await enterAsGuest(page);
   await page.getByRole('button', { name: 'Curah Hujan' }).click();
   const pos = page.locator('.nav-entry[data-route="/pos"]');
-  await expect(pos.locator('ion-title')).toHaveText('Curah Hujan');
+  await expect(pos.getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
   return pos;
 }
 
@@ -105,7 +105,7 @@ test('the search filters the chips as the user types and closing restores them',
   await expect(chips(pos)).toHaveCount(0);
 
   await pos.getByRole('button', { name: 'Tutup' }).click();
-  await expect(pos.locator('ion-title')).toHaveText('Curah Hujan');
+  await expect(pos.getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
   await expect(chips(pos).locator('.pos-chip-name')).toHaveText(all);
 
   // Reopening starts with an empty field: the typed text was discarded.
@@ -138,13 +138,13 @@ test('the information dialog shows the photo, the facts and the map link', async
   await page.bringToFront();
   await page.touchscreen.tap(200, 890);
   await expect(dialog.getByText('Informasi Logger')).toBeHidden();
-  await expect(pos.locator('ion-title')).toHaveText('Curah Hujan');
+  await expect(pos.getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
 
   // So does the back key.
   await openInfo(page, pos);
   await page.goBack();
   await expect(dialog.getByText('Informasi Logger')).toBeHidden();
-  await expect(pos.locator('ion-title')).toHaveText('Curah Hujan');
+  await expect(pos.getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
 
   // And it opens and closes again after that.
   await openInfo(page, pos);
@@ -214,10 +214,11 @@ test('pulling the body down reloads the selected station only', async ({ page, d
   const before = readingRequests(demo).length;
   const chipNames = await chips(pos).allTextContents();
 
-  demo.setFault('dtakhir2', { kind: 'delay', ms: 800 });
+  const release = await holdRequests(page, 'dtakhir2');
   await pullDown(page);
   // While it reloads, the date bar shows its placeholders.
   await expect(pos.locator('.pos-date-bar [data-testid="shimmer"]')).toHaveCount(2);
+  release();
   await waitForReadings(pos);
   expect(readingRequests(demo).slice(before)).toEqual([
     'dtakhir2?idlogger=2001&tabel=temp_arr',
@@ -276,6 +277,13 @@ test('a category without stations says so instead of a blank screen', async ({ p
   await expect(pos.getByRole('status')).toContainText('Belum ada pos di kategori ini');
   await expect(pos.locator('[data-testid="shimmer"]')).toHaveCount(0);
   expect(readingRequests(demo)).toEqual([]);
+
+  // As the hint says, a pull asks for the category again; now it has stations.
+  demo.clearFaults();
+  await pullDown(page);
+  await expect(chips(pos).first()).toContainText('Pos Hujan Kaliurip');
+  await waitForReadings(pos);
+  expect(demo.requests.filter((r) => r.startsWith('lokasi_baru'))).toHaveLength(2);
 });
 
 test('the refresh spinner stays out of sight until the body is pulled, and leaves after the reload', async ({
@@ -284,38 +292,34 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
 }) => {
   const pos = await openRainStations(page);
   await waitForReadings(pos);
-  const refresher = pos.locator('ion-refresher');
-  const pulling = refresher.locator('.refresher-pulling-icon');
-  const refreshing = refresher.locator('.refresher-refreshing-icon');
-  const body = await pos.locator('ion-content').boundingBox();
+  const indicator = pos.locator('.ui-ptr-indicator');
+  const refreshing = indicator.getByRole('status', { name: 'memuat' });
+  const body = await pos.locator('.ui-content').boundingBox();
   if (!body) throw new Error('the station list has no body');
 
-  // At rest the refresher lies across the top of the body and draws nothing over the content.
-  await expect(refresher).toHaveClass(/refresher-native/);
-  expect((await refresher.boundingBox())?.width).toBeCloseTo(body.width, 1);
-  await expect(pulling).toBeHidden();
-  await expect(refreshing).toBeHidden();
+  // At rest nothing is drawn over the content.
+  await expect(indicator).toBeHidden();
 
   // Mid-pull the spinner comes down into the body, centred.
-  demo.setFault('dtakhir2', { kind: 'delay', ms: 800 });
+  const release = await holdRequests(page, 'dtakhir2');
   const before = readingRequests(demo).length;
   const finger = await touchFinger(page);
   await finger.down(250);
   await finger.moveTo(490);
-  await expect(pulling.locator('ion-spinner')).toBeVisible();
-  const held = await pulling.boundingBox();
+  await expect(indicator).toBeVisible();
+  await expect(refreshing).toHaveCount(0);
+  const held = await indicator.boundingBox();
   if (!held) throw new Error('the pulled spinner has no box');
   expect(Math.abs(held.x + held.width / 2 - (body.x + body.width / 2))).toBeLessThan(1);
-  await expect.poll(async () => (await pulling.boundingBox())?.y ?? 0).toBeGreaterThan(body.y);
+  await expect.poll(async () => (await indicator.boundingBox())?.y ?? 0).toBeGreaterThan(body.y);
 
   // Let go: the spinner turns while the station reloads, then goes away.
   await finger.moveTo(650);
   await finger.up();
   await expect(refreshing).toBeVisible();
   await expect(pos.locator('.pos-date-bar [data-testid="shimmer"]')).toHaveCount(2);
+  release();
   await waitForReadings(pos);
   expect(readingRequests(demo).length).toBeGreaterThan(before);
-  await expect(refresher).not.toHaveClass(/refresher-active/);
-  await expect(pulling).toBeHidden();
-  await expect(refreshing).toBeHidden();
+  await expect(indicator).toBeHidden();
 });

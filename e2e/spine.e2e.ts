@@ -11,20 +11,16 @@ async function expectTabs(page: Page, labels: readonly string[]): Promise<void> 
 }
 
 test('splash, then login, then the account sees five tabs and "Admin LOKA"', async ({ page }) => {
-  // The splash's second runs on the page's clock, held until the splash has been looked at.
+  // The splash's one-second timer is held on the page's clock while the test checks that the
+  // login waits for it (it may already be built underneath, but hidden).
   await page.clock.install({ time: PINNED_NOW });
   await page.clock.pauseAt(new Date(PINNED_NOW.getTime() + 60_000));
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'DINAS KARYOTA' })).toBeVisible();
   await expect(page.getByText('Versi 1.1.0')).toBeVisible();
-  // The login may be built under the splash already, but it is not shown.
   await expect(page.getByLabel('Username')).toBeHidden();
-  // Step the clock until the second (which starts once the version check has answered) is over.
-  await expect(async () => {
-    await page.clock.runFor(1000);
-    await expect(page.getByLabel('Username')).toBeVisible({ timeout: 500 });
-  }).toPass();
   await page.clock.resume();
+  await expect(page.getByLabel('Username')).toBeVisible();
 
   await signInAsAdmin(page);
   await expectTabs(page, ACCOUNT_TABS);

@@ -10,6 +10,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { configure, reaction, when } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { createServices } from './appServices';
+import { listenForDownloadTaps } from './controller/analisaExportTap';
 import { startAppLinks } from './core/appLink';
 import { log } from './core/log';
 import { NavHost } from './core/navigation';
@@ -19,6 +20,7 @@ import { MemoryPrefBackend, PrefStore } from './core/prefs';
 import { PrefKeys } from './core/prefKeys';
 import { capacitorPrefBackend } from './core/prefsCapacitor';
 import { ScreenService } from './core/screen';
+import { registerServiceWorker } from './core/serviceWorker';
 import type { Services } from './core/services';
 import { ServicesContext } from './core/services';
 import { AppRoutes, prefetchFirstScreen, prefetchPages, prepareNext } from './page/pages';
@@ -127,10 +129,23 @@ export async function main(fetchFn: typeof fetch | undefined): Promise<void> {
   ).then(() => whenIdle(prefetchPages));
   prepareLikelyNext(services);
   device.onBackButton(() => services.nav.handleBackKey());
+  // Before the first page: a tap on "Download Sukses" that started the app is waiting.
+  listenForDownloadTaps(services);
   startAppLinks(services.nav, window.location.href, import.meta.env.BASE_URL);
   services.nav.offAllNamed(Routes.splash);
   const host = document.getElementById('root');
   if (!host) throw new Error('no #root element');
   createRoot(host).render(<MyApp services={services} notices={notices} />);
   removeBootSplash(services);
+  registerWorker();
+}
+
+// Only the web build has a worker (the device build loads the app from its package).
+function registerWorker(): void {
+  if (!import.meta.env.PROD || import.meta.env.MODE === 'android' || !('serviceWorker' in navigator)) return;
+  const base = import.meta.env.BASE_URL;
+  const start = () =>
+    void registerServiceWorker(navigator.serviceWorker, `${base}sw.js`, base, () => window.location.reload());
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }

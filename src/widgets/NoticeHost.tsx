@@ -5,9 +5,19 @@ export const NoticeHost = observer(function NoticeHost({ center }: { center: Not
   const notice = center.current;
   if (!notice) return null;
   return (
-    <div key={notice.id} className={`notice${notice.bordered ? ' bordered' : ''}`} role="alert">
+    <div
+      key={notice.id}
+      className={`notice${notice.bordered ? ' bordered' : ''}${notice.kind === 'success' ? ' success' : ''}`}
+      role="alert"
+    >
       <div className="notice-title">{notice.title}</div>
-      <div className="notice-message">{notice.message}</div>
+      {notice.onTap ? (
+        <button type="button" className="notice-message notice-action" onClick={notice.onTap}>
+          {notice.message}
+        </button>
+      ) : (
+        <div className="notice-message">{notice.message}</div>
+      )}
     </div>
   );
 });
