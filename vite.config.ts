@@ -3,13 +3,11 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
-import { deviceCspPlugin, newBuildNonce } from './android/tools/deviceCsp';
+import { deviceCspPlugin } from './android/tools/deviceCsp';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
-
-const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/;
 
 /** The splash drawn by index.html itself shows the version of the build, filled in here. */
 function splashVersion(version: string): Plugin {
@@ -86,14 +84,13 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const device = mode === DEVICE_MODE;
   if (command === 'build' && (mode === 'production' || device)) checkBuildUrls(env, device);
-  // The device build carries its policy itself, with a nonce of its own; the server replaces the web's stand-in.
-  const nonce = device ? newBuildNonce() : 'csp-nonce';
   return {
     plugins: [
       react(),
       splashVersion(pkg.version),
       preloadApp(),
-      device && deviceCspPlugin(env, nonce),
+      // The device build carries its policy itself; on the web the server sends it.
+      device && deviceCspPlugin(env),
       VitePWA({
         // The WebView loads the app from the package: a service worker there only adds staleness.
         disable: device,
@@ -133,8 +130,6 @@ export default defineConfig(({ command, mode }) => {
       }),
     ],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    // On the web a stand-in: the server puts a fresh nonce into every page (server/webHeaders.ts).
-    html: { cspNonce: nonce },
     build: {
       target: 'es2022',
       outDir: device ? DEVICE_OUT_DIR : 'dist',
@@ -142,22 +137,12 @@ export default defineConfig(({ command, mode }) => {
       manifest: !device,
       // The ECharts chunk (about 550 kB, loaded only by the analysis screen) is the largest.
       chunkSizeWarningLimit: 600,
-      rolldownOptions: {
-        // Ionic's per-component modules only define classes; without this every component
-        // of the library lands in the entry chunk.
-        treeshake: {
-          moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id),
-          // Ionic's routing wrappers (unused: we have our own navigator) are built by this helper.
-          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
-        },
-      },
     },
     test: {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
       env: { TZ: 'Asia/Jakarta' },
       setupFiles: ['src/testing/setup.ts'],
-      server: { deps: { inline: ['@lit/react', '@stencil/react-output-target', '@ionic/react'] } },
     },
   };
 });

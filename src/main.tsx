@@ -1,12 +1,6 @@
-// Ionic's style elements need the page's nonce before any of its components is defined.
-import './cspNonce';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import './styles/base.css';
 import './styles/app.css';
 
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { configure, reaction, when } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { createServices } from './appServices';
@@ -30,16 +24,14 @@ import { applyTheme } from './theme';
 import { NoticeHost } from './widgets/NoticeHost';
 
 configure({ enforceActions: 'always' });
-// Our navigator owns the back key and the transitions.
-setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
 
 /** The root: the screen-size service, the theme, the notice layer and the navigation stack. */
 export function MyApp({ services, notices }: { services: Services; notices: NoticeCenter }) {
   return (
     <ServicesContext.Provider value={services}>
-      <IonApp>
+      <div className="app-root">
         <NavHost navigator={services.nav} />
-      </IonApp>
+      </div>
       <NoticeHost center={notices} />
     </ServicesContext.Provider>
   );

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { _SplashScreenState } from '../controller/splashScreenState';
@@ -6,6 +5,7 @@ import { useController, useServices } from '../core/services';
 import logoRi from '../assets/logo_ri.png';
 import logoTarun from '../assets/logotarun.png';
 import { Dialog } from '../widgets/Overlay';
+import { Button, TextButton } from '../widgets/ui/Button';
 import './splash_screen.css';
 
 // The version line of the splash in index.html.
@@ -53,12 +53,12 @@ const UpdateDialog = observer(function UpdateDialog({ state }: { state: _SplashS
         <div className="splash-dialog">
           <h2>Pembaruan baru tersedia</h2>
           <p>{`Versi ${update.versi} telah tersedia di Web`}</p>
-          <IonButton expand="block" className="splash-download" onClick={() => void state.unduhSekarang()}>
+          <Button className="splash-download" onClick={() => void state.unduhSekarang()}>
             Unduh Sekarang
-          </IonButton>
-          <IonButton fill="clear" expand="block" className="splash-later" onClick={state.tolakPembaruan}>
+          </Button>
+          <TextButton className="splash-later" onClick={state.tolakPembaruan}>
             Tidak untuk saat ini
-          </IonButton>
+          </TextButton>
         </div>
       )}
     </Dialog>
