@@ -1,5 +1,5 @@
 import { radioChecked, radioUnchecked } from '../widgets/ui/icons';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { JsonNumber } from '../../server/answers/json';
 import { withDemoService } from '../testing/demo';
 import { PrefKeys } from '../core/prefKeys';
@@ -56,7 +56,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('opening the screen', () => {
   it("asks for the sensor list, then, once it has answered, for today's data", async () => {
-    demo.setFault('pilihparameter', { kind: 'delay', ms: 150 });
+    // Long enough that a loaded machine still checks the state while the sensor list is out.
+    demo.setFault('pilihparameter', { kind: 'delay', ms: 1500 });
     const { c } = await open();
     const loading = c.getData();
     // The header comes from the store at once.
@@ -66,8 +67,7 @@ describe('opening the screen', () => {
       namaParam: 'Curah_Hujan',
       periode: 'hari',
     });
-    await sleep(80);
-    expect(demo.requests).toEqual(['pilihparameter/2001']);
+    await vi.waitFor(() => expect(demo.requests).toEqual(['pilihparameter/2001']));
     expect(c.isLoading).toBe(true);
     await loading;
     expect(demo.requests).toEqual([
