@@ -1,5 +1,5 @@
 import { test as base, expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startDemoService } from '../server/demoService';
 import type { DemoService } from '../server/demoService';
 
@@ -81,4 +81,20 @@ export async function holdRequests(page: Page, endpoint: string): Promise<() => 
     },
   );
   return release;
+}
+
+/**
+ * Waits until the page holding `scope` stands at its place: a page slides in from the right,
+ * and one built ahead starts its slide only when it is shown, so positions are read after.
+ */
+export async function pageArrived(scope: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      scope.evaluate((el) => {
+        const entry = el.closest('.nav-entry') ?? el;
+        const sliding = entry.getAnimations().some((a) => a.playState === 'running');
+        return !sliding && entry.getBoundingClientRect().x === 0;
+      }),
+    )
+    .toBe(true);
 }

@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
 import type { DemoService } from '../server/demoService';
-import { enterAsGuest, expect, holdRequests, test } from './fixtures';
+import { enterAsGuest, expect, holdRequests, pageArrived, test } from './fixtures';
 import { pullDown, touchFinger } from './touch';
 
 const WEEKDAY_DATE = /^(Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu), \d{1,2} [A-Z][a-z]+ \d{4}$/;
@@ -300,6 +300,7 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
   await waitForReadings(pos);
   const indicator = pos.locator('.ui-ptr-indicator');
   const refreshing = indicator.getByRole('status', { name: 'memuat' });
+  await pageArrived(pos);
   const body = await pos.locator('.ui-content').boundingBox();
   if (!body) throw new Error('the station list has no body');
 

@@ -7,7 +7,7 @@ import type { DemoService, Fault } from '../server/demoService';
 import { ENDPOINTS } from '../server/endpoints';
 import { allPrefKeys } from '../src/core/prefKeys';
 import type { PrefKey } from '../src/core/prefKeys';
-import { PINNED_NOW, enterAsGuest, expect, signInAsAdmin, test } from './fixtures';
+import { PINNED_NOW, enterAsGuest, expect, pageArrived, signInAsAdmin, test } from './fixtures';
 
 /** Every place a browser keeps something for the app: storages, cookies, databases, caches, the address. */
 async function everythingStored(page: Page): Promise<string> {
@@ -214,9 +214,7 @@ async function expectPlainText(page: Page, scope: Locator): Promise<void> {
  */
 async function expectReachable(scope: Locator, control: Locator): Promise<void> {
   // A page still sliding in stands partly past the edge: measure once it has arrived.
-  await scope.evaluate((el) =>
-    Promise.all((el.closest('.nav-entry')?.getAnimations() ?? []).map((a) => a.finished)),
-  );
+  await pageArrived(scope);
   await expect(control).toBeInViewport();
   const box = await control.boundingBox();
   expect(box && box.x >= 0 && box.x + box.width <= 412).toBe(true);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInAsAdmin, test } from './fixtures';
+import { expect, pageArrived, signInAsAdmin, test } from './fixtures';
 
 // A desktop browser: a mouse, no touch.
 test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
@@ -25,6 +25,7 @@ const CHARTS_MAX = 1100;
 /** A column of a bounded width, narrower than the screen, with as much room left as right. */
 async function expectCentredColumn(page: Page, locator: Locator, max = READING_MAX): Promise<void> {
   const { width: screenWidth } = page.viewportSize()!;
+  await pageArrived(locator);
   const b = await box(locator);
   expect(b.width).toBeLessThan(screenWidth);
   expect(b.width).toBeLessThanOrEqual(max);
@@ -34,6 +35,7 @@ async function expectCentredColumn(page: Page, locator: Locator, max = READING_M
 
 /** The header's ends stand over the content column, not at the screen's edges. */
 async function expectBarOverColumn(first: Locator, last: Locator, column: Locator): Promise<void> {
+  await pageArrived(column);
   const c = await box(column);
   const start = await box(first);
   const end = await box(last);
