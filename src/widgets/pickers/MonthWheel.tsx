@@ -1,20 +1,11 @@
+import { id } from 'date-fns/locale/id';
 import { useLayoutEffect, useRef } from 'react';
 import type { KeyboardEvent } from 'react';
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+// Month names from the Indonesian locale, as the calendar reads them.
+const MONTHS = ([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] as const).map((month) =>
+  id.localize.month(month, { width: 'wide' }),
+);
 
 // Five rows of 36 px show (pickers.css); the chosen one sits in the middle, with two rows of
 // room at either end of the column.
