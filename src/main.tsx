@@ -3,6 +3,9 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles/app.css';
+import './styles/a11y.css';
+import './styles/contrast.css';
+import './styles/motion.css';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { configure, when } from 'mobx';

@@ -108,6 +108,11 @@ export function recapColumns(screen: ScreenService, withTotal: boolean): StickyC
   ];
 }
 
+/** A value on a service colour; the contrast scheme puts it on a dark scrim. */
+function ServiceText({ text }: { text: string }) {
+  return <span className="service-colour-text">{text}</span>;
+}
+
 /** Background and text colour of a coloured cell. */
 function colouredCell(warna: string): CSSProperties {
   return {
@@ -133,12 +138,12 @@ const RecapTable = observer(function RecapTable({ c }: Props) {
         };
       }
       if (column === HOUR_LABELS.length + 1) {
-        return { content: record.akum, style: colouredCell(record.warna_akum) };
+        return { content: <ServiceText text={record.akum} />, style: colouredCell(record.warna_akum) };
       }
       const hour = record.data[column - 1];
       // Hours the service did not send stay empty.
       if (!hour) return { content: '' };
-      return { content: hour.nilai, style: colouredCell(hour.warna) };
+      return { content: <ServiceText text={hour.nilai} />, style: colouredCell(hour.warna) };
     },
     [c],
   );

@@ -111,7 +111,8 @@ export const ChooserSheetView = observer(function ChooserSheetView({ c }: { c: S
           )}
           {sheet.body === 'empty' && <p className="komparasi-sheet-empty">{sheet.emptyText}</p>}
           {sheet.body === 'list' && (
-            <ul className="komparasi-sheet-list" role="radiogroup" aria-label="Daftar Pos">
+            <div role="radiogroup" aria-label="Daftar Pos">
+              <ul className="komparasi-sheet-list">
               {sheet.entries.map((entry, i) => {
                 const chosen = entry.code_logger === sheet.chosenCode;
                 return (
@@ -130,6 +131,7 @@ export const ChooserSheetView = observer(function ChooserSheetView({ c }: { c: S
                 );
               })}
             </ul>
+            </div>
           )}
         </div>
       )}
