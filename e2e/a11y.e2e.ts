@@ -1,19 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { DemoService } from '../server/demoService';
 import { PINNED_NOW, enterAsGuest, expect, signInAsAdmin, test } from './fixtures';
-
-// A grey tile for every tile request: nothing leaves this machine.
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4+v3nfwAJ0QPpYyqzVwAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function withoutTiles(context: BrowserContext): Promise<void> {
-  await context.route('https://tile.openstreetmap.org/**', (route) =>
-    route.fulfill({ contentType: 'image/png', body: TILE }),
-  );
-}
+import {
+  openAnalysis,
+  openCategory,
+  openComparison,
+  openInfoPage,
+  openMap,
+  openRecap,
+  openTab,
+  top,
+  withoutTiles,
+} from './roads';
 
 test.beforeEach(async ({ context }) => {
   await withoutTiles(context);
@@ -45,7 +44,9 @@ interface Finding {
 
 /** Violations of the WCAG 2.2 A and AA rules; in the default scheme less the fixed pairs. */
 async function violations(page: Page, allowFixedPairs: boolean, clockPaused: boolean): Promise<Finding[]> {
-  const run = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+  const run = new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
   if (clockPaused) {
     // axe waits on timers of its own: step the paused clock by a millisecond until it is done.
     let done = false;
@@ -56,71 +57,22 @@ async function violations(page: Page, allowFixedPairs: boolean, clockPaused: boo
   const found: Finding[] = [];
   for (const violation of result.violations) {
     for (const node of violation.nodes) {
-      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+      const data = node.any[0]?.data as
+        { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
       const fixed =
         violation.id === 'color-contrast' &&
         allowFixedPairs &&
         FIXED_PAIRS.some((p) => p.fg === data?.fgColor && p.bg === data?.bgColor);
       if (fixed) continue;
       const colours = data?.fgColor ? ` ${data.fgColor} on ${data.bgColor} (${data.contrastRatio})` : '';
-      found.push({ rule: violation.id, target: node.target.join(' '), detail: node.failureSummary + colours });
+      found.push({
+        rule: violation.id,
+        target: node.target.join(' '),
+        detail: node.failureSummary + colours,
+      });
     }
   }
   return found;
-}
-
-function top(page: Page): Locator {
-  return page.locator('.nav-entry:not(.nav-below)').last();
-}
-
-async function openCategory(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name }).click();
-  await expect(top(page).getByText('Data Sensor')).toBeVisible();
-  await expect(top(page).locator('.pos-date-bar')).toHaveText(/\d{2}:\d{2}:\d{2}$/);
-}
-
-async function openAnalysis(page: Page): Promise<void> {
-  await signInAsAdmin(page);
-  await openCategory(page, 'Curah Hujan');
-  await top(page).getByRole('button').filter({ hasText: 'Curah Hujan' }).first().click();
-  await expect(top(page).getByRole('columnheader', { name: 'Waktu' })).toBeVisible();
-}
-
-async function openTab(page: Page, name: string, shown: string): Promise<void> {
-  await page.getByRole('tab', { name }).click();
-  await expect(page.getByText(shown).first()).toBeVisible();
-}
-
-async function openMap(page: Page): Promise<void> {
-  await enterAsGuest(page);
-  await page.getByRole('tab', { name: 'Peta' }).click();
-  await expect(page.locator('canvas.map-marker-canvas')).toHaveAttribute('data-drawn-markers', /[1-9]/);
-}
-
-async function openRecap(page: Page, category: string): Promise<void> {
-  await signInAsAdmin(page);
-  await openTab(page, 'Monitoring', 'Pilih Kategori');
-  await page.getByRole('button', { name: /^Pilih Kategori/ }).click();
-  await page.getByRole('dialog', { name: 'Pilih Kategori' }).getByRole('radio', { name: category }).click();
-  await page.getByRole('button', { name: 'Lihat Data' }).click();
-  await expect(top(page).getByRole('columnheader', { name: 'Nama Pos' })).toBeVisible();
-  await expect(top(page).getByRole('row')).not.toHaveCount(1);
-}
-
-async function openComparison(page: Page): Promise<void> {
-  await signInAsAdmin(page);
-  await openTab(page, 'Komparasi', 'Pilih Pos ARR');
-  await page.getByRole('button', { name: /^Pilih Pos ARR/ }).click();
-  await page.getByRole('dialog', { name: 'Pilih Pos ARR' }).getByRole('radio').first().click();
-  await page.getByRole('button', { name: 'Lihat Data' }).click();
-  await expect(top(page).getByRole('columnheader', { name: 'Data 3' })).toBeVisible();
-}
-
-async function openInfoPage(page: Page, entry: string): Promise<void> {
-  await enterAsGuest(page);
-  await openTab(page, 'Info', 'Versi Aplikasi');
-  await page.getByRole('button', { name: entry }).click();
-  await expect(top(page).getByRole('button', { name: 'Kembali' })).toBeVisible();
 }
 
 async function dialog(page: Page, name: string | RegExp): Promise<void> {
@@ -193,7 +145,9 @@ const STATES: readonly State[] = [
     'analysis sensor sheet',
     async (page) => {
       await openAnalysis(page);
-      await top(page).getByRole('button', { name: /^Pilih sensor/ }).click();
+      await top(page)
+        .getByRole('button', { name: /^Pilih sensor/ })
+        .click();
       await dialog(page, 'Pilih sensor');
     },
   ],
@@ -231,7 +185,10 @@ const STATES: readonly State[] = [
       await expect(page.getByRole('button', { name: 'Lihat Data' })).toBeVisible();
     },
   ],
-  ['monitoring selection', async (page) => signInAsAdmin(page).then(() => openTab(page, 'Monitoring', 'Pilih Kategori'))],
+  [
+    'monitoring selection',
+    async (page) => signInAsAdmin(page).then(() => openTab(page, 'Monitoring', 'Pilih Kategori')),
+  ],
   [
     'monitoring category sheet',
     async (page) => {
@@ -274,8 +231,13 @@ const STATES: readonly State[] = [
     async (page) => {
       await signInAsAdmin(page);
       await openTab(page, 'Komparasi', 'Pilih Pos ARR');
-      await page.getByRole('button', { name: /^Pilih Pos AWLR/ }).first().click();
-      await expect(page.getByRole('dialog', { name: 'Pilih Pos AWLR' }).getByRole('radio').first()).toBeVisible();
+      await page
+        .getByRole('button', { name: /^Pilih Pos AWLR/ })
+        .first()
+        .click();
+      await expect(
+        page.getByRole('dialog', { name: 'Pilih Pos AWLR' }).getByRole('radio').first(),
+      ).toBeVisible();
     },
   ],
   ['comparison result', openComparison],
@@ -295,7 +257,10 @@ const STATES: readonly State[] = [
       await expect(page.getByRole('button', { name: /Lihat Data/ }).first()).toBeVisible();
     },
   ],
-  ['information menu', async (page) => enterAsGuest(page).then(() => openTab(page, 'Info', 'Versi Aplikasi'))],
+  [
+    'information menu',
+    async (page) => enterAsGuest(page).then(() => openTab(page, 'Info', 'Versi Aplikasi')),
+  ],
   ['logger introduction', async (page) => openInfoPage(page, 'Pengenalan Logger')],
   [
     'station directory',
