@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { DemoService } from '../server/demoService';
 import { PINNED_NOW, enterAsGuest, expect, signInAsAdmin, test } from './fixtures';
 import {
@@ -9,6 +9,7 @@ import {
   openInfoPage,
   openMap,
   openRecap,
+  openRecapSignedIn,
   openTab,
   top,
   withoutTiles,
@@ -79,6 +80,22 @@ async function dialog(page: Page, name: string | RegExp): Promise<void> {
   await expect(page.getByRole('dialog', { name })).toBeVisible();
 }
 
+/**
+ * Opens the app with the page's clock held, so a notice stays while it is measured; the
+ * clock is stepped until the login shows (the splash waits a second).
+ */
+async function openWithClockHeld(page: Page): Promise<void> {
+  await page.clock.install({ time: PINNED_NOW });
+  await page.clock.pauseAt(new Date(PINNED_NOW.getTime() + 10_000));
+  await page.goto('/');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return page.getByLabel('Username').isVisible();
+    })
+    .toBe(true);
+}
+
 /** Whether the state holds the page's clock paused (axe's own timers are then stepped). */
 type Reached = void | 'clock paused';
 type State = readonly [name: string, reach: (page: Page, demo: DemoService) => Promise<Reached>];
@@ -105,11 +122,9 @@ const STATES: readonly State[] = [
     'the failure notice over the dashboard',
     async (page, demo) => {
       demo.setFault('menu', { kind: 'status', status: 500 });
-      await page.clock.install({ time: PINNED_NOW });
-      await enterAsGuest(page);
+      await openWithClockHeld(page);
+      await page.getByRole('button', { name: 'Masuk Sebagai Tamu' }).click();
       await expect(page.getByRole('alert')).toContainText('Koneksi Gagal');
-      // The notice stays while it is measured.
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
       return 'clock paused';
     },
   ],
@@ -207,7 +222,8 @@ const STATES: readonly State[] = [
       await dialog(page, 'Pilih Tanggal');
     },
   ],
-  ['rain recap', async (page) => openRecap(page, 'Curah Hujan')],
+  // A day of rain, with cells in the service's colours.
+  ['rain recap', async (page) => openRecap(page, 'Curah Hujan', 'Rabu, 10 Juni')],
   [
     'rain recap legend',
     async (page) => {
@@ -284,3 +300,105 @@ for (const [name, reach] of STATES) {
     expect({ byDefault, withMoreContrast }).toEqual({ byDefault: [], withMoreContrast: [] });
   });
 }
+
+/** Computed animation of an element: what the stylesheet asks for, whether or not it has run. */
+function animationName(target: Locator): Promise<string> {
+  return target.evaluate((el) => getComputedStyle(el).animationName);
+}
+
+test('reduced motion: no page slide, no sheet slide, no placeholder sweep', async ({ page, demo }) => {
+  // The readings never come, so the placeholders would sweep for good.
+  demo.setFault('dtakhir2', { kind: 'status', status: 500 });
+  await signInAsAdmin(page);
+  await openTab(page, 'Monitoring', 'Pilih Kategori');
+  await page.getByRole('button', { name: /^Pilih Kategori/ }).click();
+  const sheet = page.locator('.overlay-panel-sheet');
+  await expect(sheet).toBeVisible();
+  const moving: [string, Locator, string][] = [['sheet', sheet, 'overlay-rise']];
+  for (const [, target, name] of moving) expect(await animationName(target)).toBe(name);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  for (const [what, target] of moving) expect(await animationName(target), what).toBe('none');
+
+  await page.keyboard.press('Escape');
+  await page.emulateMedia({ reducedMotion: null });
+  await page.getByRole('tab', { name: 'Beranda' }).click();
+  await page.getByRole('button', { name: 'Curah Hujan' }).click();
+  const pos = page.locator('.nav-entry[data-route="/pos"]');
+  const shimmer = pos.getByTestId('shimmer').last();
+  await expect(shimmer).toBeVisible();
+  const more: [string, Locator, string][] = [
+    ['page', pos, 'nav-slide-in'],
+    ['placeholder', shimmer, 'shimmer-sweep'],
+  ];
+  for (const [, target, name] of more) expect(await animationName(target)).toBe(name);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  for (const [what, target] of more) expect(await animationName(target), what).toBe('none');
+});
+
+/** Contrast of an element's text against the first opaque background under it. */
+function textContrast(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const channel = (c: number) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    let background = [255, 255, 255];
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const colour = rgb(getComputedStyle(node).backgroundColor);
+      if (colour.length === 3 || (colour[3] ?? 0) > 0) {
+        background = colour.slice(0, 3);
+        break;
+      }
+    }
+    const [a, b] = [luminance(rgb(getComputedStyle(el).color)), luminance(background)].sort((x, y) => y - x);
+    return Math.round((((a ?? 0) + 0.05) / ((b ?? 0) + 0.05)) * 100) / 100;
+  });
+}
+
+test('more contrast: the fixed colour pairs reach 4.5:1, the default look keeps them', async ({
+  page,
+  demo,
+}) => {
+  // The directory fails: the failure notice shows over the guest's dashboard.
+  demo.setFault('daftar_pos', { kind: 'status', status: 500 });
+  await openWithClockHeld(page);
+  await page.getByRole('button', { name: 'Masuk Sebagai Tamu' }).click();
+  const notice = page.getByRole('alert').locator('.notice-message');
+  await expect(notice).toHaveText('Koneksi Gagal');
+
+  // By default the fixed colours stay as drawn, below 4.5:1.
+  // Of several elements, the lowest contrast counts.
+  const lowest = async (targets: Locator) => {
+    const ratios = await Promise.all((await targets.all()).map(textContrast));
+    expect(ratios.length).toBeGreaterThan(0);
+    return Math.min(...ratios);
+  };
+  const measure = async (what: string, targets: Locator) => {
+    await page.emulateMedia({ contrast: 'no-preference' });
+    expect(await lowest(targets), `${what} by default`).toBeLessThan(4.5);
+    await page.emulateMedia({ contrast: 'more' });
+    expect(await lowest(targets), `${what} with more contrast`).toBeGreaterThanOrEqual(4.5);
+  };
+  await measure('failure notice', notice);
+  await page.clock.resume();
+  demo.clearFaults();
+
+  await openTab(page, 'Info', 'Versi Aplikasi');
+  await measure('version line', page.getByText(/^Versi Aplikasi/));
+  await measure('chosen tab', page.getByRole('tab', { selected: true }).getByText('Info'));
+  await page.getByRole('tab', { name: 'Beranda' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.emulateMedia({ contrast: null });
+  await signInAsAdmin(page);
+  await openTab(page, 'Komparasi', 'Pilih Pos ARR');
+  await measure('accent button', page.getByRole('button', { name: 'Lihat Data' }));
+
+  await page.emulateMedia({ contrast: null });
+  // A day of rain: cells in the lighter rain colours, under white values.
+  await openRecapSignedIn(page, 'Curah Hujan', 'Rabu, 10 Juni');
+  await measure('recap cells in the service colours', top(page).locator('.service-colour-text'));
+});

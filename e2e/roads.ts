@@ -42,11 +42,22 @@ export async function openMap(page: Page): Promise<void> {
   await expect(page.locator('canvas.map-marker-canvas')).toHaveAttribute('data-drawn-markers', /[1-9]/);
 }
 
-export async function openRecap(page: Page, category: string): Promise<void> {
+export async function openRecap(page: Page, category: string, day?: string): Promise<void> {
   await signInAsAdmin(page);
+  await openRecapSignedIn(page, category, day);
+}
+
+export async function openRecapSignedIn(page: Page, category: string, day?: string): Promise<void> {
   await openTab(page, 'Monitoring', 'Pilih Kategori');
   await page.getByRole('button', { name: /^Pilih Kategori/ }).click();
   await page.getByRole('dialog', { name: 'Pilih Kategori' }).getByRole('radio', { name: category }).click();
+  if (day) {
+    await page.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}$/ }).click();
+    const picker = page.getByRole('dialog', { name: 'Pilih Tanggal' });
+    await picker.getByRole('button', { name: day }).click();
+    await picker.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(picker).toBeHidden();
+  }
   await page.getByRole('button', { name: 'Lihat Data' }).click();
   await expect(top(page).getByRole('columnheader', { name: 'Nama Pos' })).toBeVisible();
   await expect(top(page).getByRole('row')).not.toHaveCount(1);
