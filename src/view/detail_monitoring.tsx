@@ -97,11 +97,15 @@ function Placeholders() {
   );
 }
 
+/** CSS pixels that a bold "00:00" and the cell's padding need. */
+const MIN_HOUR_WIDTH = 52;
+
 /** Column widths: the name column by the orientation, the rest share four screen widths. */
 export function recapColumns(screen: ScreenService, withTotal: boolean): StickyColumn[] {
   const nameWidth = screen.orientation === 'landscape' ? screen.hp(30) : screen.wp(40);
   const rest = [...HOUR_LABELS, ...(withTotal ? ['Total'] : [])];
-  const width = Math.max(1, (4 * screen.width - nameWidth) / rest.length);
+  // Never narrower than an hour's label: a narrow or zoomed screen widens the table instead.
+  const width = Math.max(MIN_HOUR_WIDTH, (4 * screen.width - nameWidth) / rest.length);
   return [
     { header: 'Nama Pos', width: nameWidth, align: 'left' },
     ...rest.map((header): StickyColumn => ({ header, width, align: 'center' })),
