@@ -113,24 +113,24 @@ export const ChooserSheetView = observer(function ChooserSheetView({ c }: { c: S
           {sheet.body === 'list' && (
             <div role="radiogroup" aria-label="Daftar Pos">
               <ul className="komparasi-sheet-list">
-              {sheet.entries.map((entry, i) => {
-                const chosen = entry.code_logger === sheet.chosenCode;
-                return (
-                  <li key={`${i}-${entry.code_logger}`}>
-                    <button
-                      type="button"
-                      role="radio"
-                      aria-checked={chosen}
-                      className="komparasi-sheet-row"
-                      onClick={() => c.tapCandidate(i)}
-                    >
-                      <span className="komparasi-sheet-name">{entry.nama_pos}</span>
-                      <IonIcon icon={chosen ? radioButtonOn : radioButtonOff} aria-hidden="true" />
-                    </button>
-                  </li>
-                );
-              })}
-            </ul>
+                {sheet.entries.map((entry, i) => {
+                  const chosen = entry.code_logger === sheet.chosenCode;
+                  return (
+                    <li key={`${i}-${entry.code_logger}`}>
+                      <button
+                        type="button"
+                        role="radio"
+                        aria-checked={chosen}
+                        className="komparasi-sheet-row"
+                        onClick={() => c.tapCandidate(i)}
+                      >
+                        <span className="komparasi-sheet-name">{entry.nama_pos}</span>
+                        <IonIcon icon={chosen ? radioButtonOn : radioButtonOff} aria-hidden="true" />
+                      </button>
+                    </li>
+                  );
+                })}
+              </ul>
             </div>
           )}
         </div>

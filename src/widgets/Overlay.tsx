@@ -168,10 +168,7 @@ export function BottomSheet({ heightFraction, ...props }: OverlayProps & { heigh
  * A panel over part of a screen without a backdrop (the map's legend): the page around it
  * stays usable by pointer, but for the keyboard it is a modal like the others.
  */
-export function FloatingPanel({
-  className,
-  ...props
-}: OverlayProps & { readonly className: string }) {
+export function FloatingPanel({ className, ...props }: OverlayProps & { readonly className: string }) {
   const { panel, onKeyDown, closeControl } = useOverlayBehaviour(props, false);
   if (!props.open) return null;
   return (

@@ -67,7 +67,10 @@ export function createLeafletMap(host: HTMLElement, options: MapOptions): MapHan
   }
   // Leaflet names the popup's close button in English, with no option to change it.
   map.on('popupopen', (event: L.PopupEvent) => {
-    event.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Tutup');
+    event.popup
+      .getElement()
+      ?.querySelector('.leaflet-popup-close-button')
+      ?.setAttribute('aria-label', 'Tutup');
   });
   L.tileLayer(options.tileUrl, { attribution: options.tileAttribution, maxZoom: 19 }).addTo(map);
   if (options.markerRendering === 'canvas') return canvasMap(map, options);
