@@ -248,10 +248,8 @@ test('over the chart a vertical swipe scrolls the page until a double tap or a p
   await expectChartDrawn(page);
   await expect(chart(page)).toHaveAttribute('data-zoomed', 'false');
   const cdp = await page.context().newCDPSession(page);
-  const scrollTop = () =>
-    analysis(page)
-      .locator('ion-content')
-      .evaluate((el) => el.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0);
+  const scroller = analysis(page).locator('.ui-content');
+  const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
   const centre = async () => {
     const box = await chart(page).boundingBox();
     if (!box) throw new Error('no chart');
@@ -272,7 +270,6 @@ test('over the chart a vertical swipe scrolls the page until a double tap or a p
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   const swipeUp = async () => touchMove([await centre()], [{ dx: 0, dy: -80 }]);
-  const scroller = analysis(page).locator('ion-content .inner-scroll');
   /** Marks the page's scroller with `attribute` at its next `type` event. */
   const markNext = (type: 'scroll' | 'scrollend', attribute: string) =>
     scroller.evaluate(
@@ -317,9 +314,7 @@ test('over the chart a vertical swipe scrolls the page until a double tap or a p
   await expect(page.getByRole('list', { name: 'Sensor' })).toBeHidden();
   await expect(analysis(page).getByText('Baterai Logger (V)')).toBeVisible();
   await expect(chart(page)).toHaveAttribute('data-zoomed', 'false');
-  await analysis(page)
-    .locator('ion-content')
-    .evaluate((el) => el.shadowRoot?.querySelector('.inner-scroll')?.scrollTo({ top: 0 }));
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   const c = await centre();
   await touchMove(
     [

@@ -11,8 +11,17 @@ async function openInfoTab(page: Page) {
 
 async function openEntry(page: Page, entry: string, title: string) {
   await page.getByRole('button', { name: entry }).click();
-  const header = page.locator('ion-title', { hasText: title }).last();
+  const header = page.getByRole('heading', { level: 1, name: title });
   await expect(header).toBeVisible();
+  // Once the page has slid in, its title is centred on the bar (not beside the back arrow);
+  // it names the browser tab.
+  const width = page.viewportSize()?.width ?? 0;
+  const offCentre = async () => {
+    const box = await header.boundingBox();
+    return box ? Math.abs(box.x + box.width / 2 - width / 2) : Infinity;
+  };
+  await expect.poll(offCentre).toBeLessThan(1);
+  await expect(page).toHaveTitle(title);
 }
 
 async function back(page: Page) {

@@ -34,11 +34,9 @@ function recapRequests(demo: DemoService): string[] {
   return demo.requests.filter((r) => r.startsWith('monitoring'));
 }
 
-/** A downward drag from the top of the table, as a finger does it, once the refresher is ready and idle. */
+/** A downward drag from the top of the table, as a finger does it, once no refresh is running. */
 async function pullTable(page: Page): Promise<void> {
-  const refresher = recap(page).locator('ion-refresher');
-  await expect(refresher).toHaveClass(/refresher-native/);
-  await expect(refresher).not.toHaveClass(/refresher-active/);
+  await expect(recap(page).locator('.ui-ptr-indicator')).toBeHidden();
   await pullDown(page);
 }
 

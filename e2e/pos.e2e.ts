@@ -12,7 +12,7 @@ async function openRainStations(page: Page): Promise<Locator> {
   await enterAsGuest(page);
   await page.getByRole('button', { name: 'Curah Hujan' }).click();
   const pos = page.locator('.nav-entry[data-route="/pos"]');
-  await expect(pos.locator('ion-title')).toHaveText('Curah Hujan');
+  await expect(pos.getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
   return pos;
 }
 
@@ -105,7 +105,7 @@ test('the search filters the chips as the user types and closing restores them',
   await expect(chips(pos)).toHaveCount(0);
 
   await pos.getByRole('button', { name: 'Tutup' }).click();
-  await expect(pos.locator('ion-title')).toHaveText('Curah Hujan');
+  await expect(pos.getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
   await expect(chips(pos).locator('.pos-chip-name')).toHaveText(all);
 
   // Reopening starts with an empty field: the typed text was discarded.
@@ -138,13 +138,13 @@ test('the information dialog shows the photo, the facts and the map link', async
   await page.bringToFront();
   await page.touchscreen.tap(200, 890);
   await expect(dialog.getByText('Informasi Logger')).toBeHidden();
-  await expect(pos.locator('ion-title')).toHaveText('Curah Hujan');
+  await expect(pos.getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
 
   // So does the back key.
   await openInfo(page, pos);
   await page.goBack();
   await expect(dialog.getByText('Informasi Logger')).toBeHidden();
-  await expect(pos.locator('ion-title')).toHaveText('Curah Hujan');
+  await expect(pos.getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
 
   // And it opens and closes again after that.
   await openInfo(page, pos);
@@ -284,17 +284,13 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
 }) => {
   const pos = await openRainStations(page);
   await waitForReadings(pos);
-  const refresher = pos.locator('ion-refresher');
-  const pulling = refresher.locator('.refresher-pulling-icon');
-  const refreshing = refresher.locator('.refresher-refreshing-icon');
-  const body = await pos.locator('ion-content').boundingBox();
+  const indicator = pos.locator('.ui-ptr-indicator');
+  const refreshing = indicator.getByRole('status', { name: 'memuat' });
+  const body = await pos.locator('.ui-content').boundingBox();
   if (!body) throw new Error('the station list has no body');
 
-  // At rest the refresher lies across the top of the body and draws nothing over the content.
-  await expect(refresher).toHaveClass(/refresher-native/);
-  expect((await refresher.boundingBox())?.width).toBe(body.width);
-  await expect(pulling).toBeHidden();
-  await expect(refreshing).toBeHidden();
+  // At rest nothing is drawn over the content.
+  await expect(indicator).toBeHidden();
 
   // Mid-pull the spinner comes down into the body, centred.
   demo.setFault('dtakhir2', { kind: 'delay', ms: 800 });
@@ -302,11 +298,12 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
   const finger = await touchFinger(page);
   await finger.down(250);
   await finger.moveTo(490);
-  await expect(pulling.locator('ion-spinner')).toBeVisible();
-  const held = await pulling.boundingBox();
+  await expect(indicator).toBeVisible();
+  await expect(refreshing).toHaveCount(0);
+  const held = await indicator.boundingBox();
   if (!held) throw new Error('the pulled spinner has no box');
   expect(Math.abs(held.x + held.width / 2 - (body.x + body.width / 2))).toBeLessThan(1);
-  await expect.poll(async () => (await pulling.boundingBox())?.y ?? 0).toBeGreaterThan(body.y);
+  await expect.poll(async () => (await indicator.boundingBox())?.y ?? 0).toBeGreaterThan(body.y);
 
   // Let go: the spinner turns while the station reloads, then goes away.
   await finger.moveTo(650);
@@ -315,7 +312,5 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
   await expect(pos.locator('.pos-date-bar [data-testid="shimmer"]')).toHaveCount(2);
   await waitForReadings(pos);
   expect(readingRequests(demo).length).toBeGreaterThan(before);
-  await expect(refresher).not.toHaveClass(/refresher-active/);
-  await expect(pulling).toBeHidden();
-  await expect(refreshing).toBeHidden();
+  await expect(indicator).toBeHidden();
 });

@@ -123,7 +123,9 @@ test.describe('corrupted preferences start a defined state', () => {
     await expect(page.getByText('Admin LOKA')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Komparasi' })).toBeInViewport();
     await page.getByRole('button', { name: 'Curah Hujan' }).click();
-    await expect(page.locator('.nav-entry[data-route="/pos"] ion-title')).toHaveText('Curah Hujan');
+    await expect(page.locator('.nav-entry[data-route="/pos"]').getByRole('heading', { level: 1 })).toHaveText(
+      'Curah Hujan',
+    );
     expect(errors).toEqual([]);
   });
 });

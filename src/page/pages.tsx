@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { Page as PageShell } from '../widgets/ui/Page';
 import { lazy, Suspense } from 'react';
 import type { ComponentType, LazyExoticComponent } from 'react';
 import type { PageFactory } from '../core/navigation';
@@ -32,7 +32,7 @@ const DetailKomparasi = lazy(screens.detailKomparasi);
 
 function deferred(Page: LazyExoticComponent<ComponentType>): PageFactory {
   return () => (
-    <Suspense fallback={<IonPage />}>
+    <Suspense fallback={<PageShell />}>
       <Page />
     </Suspense>
   );

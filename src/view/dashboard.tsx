@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import fallbackIcon from '../assets/kategori.png';
 import logo from '../assets/logo.svg';
@@ -7,6 +6,7 @@ import { DashboardController } from '../controller/dashboardController';
 import { useController, useServices } from '../core/services';
 import { Shimmer } from '../widgets/Shimmer';
 import { TintedSymbol } from '../widgets/TintedSymbol';
+import { Content, Page } from '../widgets/ui/Page';
 import './dashboard.css';
 
 // "icon_app" names the app's own image assets/<name>.png.
@@ -24,8 +24,8 @@ export const Dashboard = observer(function Dashboard() {
   const c = useController(DashboardController);
   const { settings } = useServices();
   return (
-    <IonPage className="dashboard">
-      <IonContent className="dashboard-content">
+    <Page className="dashboard">
+      <Content className="dashboard-content">
         <header className="dashboard-header">
           <div className="dashboard-top">
             <span className="dashboard-user">{c.username === 'Tamu' ? 'Akun Tamu' : 'Admin LOKA'}</span>
@@ -53,8 +53,8 @@ export const Dashboard = observer(function Dashboard() {
           <h2>Kategori Logger</h2>
           <CategoryGrid c={c} />
         </section>
-      </IonContent>
-    </IonPage>
+      </Content>
+    </Page>
   );
 });
 

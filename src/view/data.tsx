@@ -1,15 +1,16 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
 import { BottomSheet } from '../widgets/Overlay';
 import { DatePicker, YearDialog } from '../widgets/pickers';
-import { chevronForward, download } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AnalisaController } from '../controller/analisaController';
 import type { Periode } from '../controller/analisaController';
 import { useController, useServices } from '../core/services';
 import { AnalysisChart } from '../widgets/chart';
 import { PageFrame } from '../widgets/PageFrame';
+import { IconButton } from '../widgets/ui/Button';
+import { Icon } from '../widgets/ui/Icon';
+import { chevronRight, download, radioChecked, radioUnchecked } from '../widgets/ui/icons';
+import { PullToRefresh } from '../widgets/ui/PullToRefresh';
+import { Spinner } from '../widgets/ui/Spinner';
 import { SensorIcon } from '../widgets/SensorIcon';
 import { Shimmer } from '../widgets/Shimmer';
 import './data.css';
@@ -31,9 +32,8 @@ function shown(name: string): string {
 export function Data() {
   const c = useController(AnalisaController);
   return (
-    <PageFrame title="Analisa" end={<HeaderActions c={c} />}>
-      <IonContent className="analisa-content">
-        <Refresher c={c} />
+    <PageFrame title="Analisa" titleAlign="start" end={<HeaderActions c={c} />}>
+      <PullToRefresh className="analisa-content" onRefresh={c.refresh_data2}>
         <div className="analisa-body">
           <HeaderRow c={c} />
           <PeriodTabs c={c} />
@@ -41,7 +41,7 @@ export function Data() {
           <ChartCard c={c} />
           <DataTable c={c} />
         </div>
-      </IonContent>
+      </PullToRefresh>
       <Pickers c={c} />
       <SensorSheet c={c} />
     </PageFrame>
@@ -51,50 +51,9 @@ export function Data() {
 const HeaderActions = observer(function HeaderActions({ c }: { c: AnalisaController }) {
   return (
     <>
-      {c.loadingExport && (
-        <IonSpinner name="crescent" className="analisa-export-spinner" aria-label="Mengunduh" />
-      )}
-      <IonButton aria-label="Unduh" disabled={!c.canExport} onClick={() => void c.exportCsv()}>
-        <IonIcon slot="icon-only" icon={download} />
-      </IonButton>
+      {c.loadingExport && <Spinner className="analisa-export-spinner" label="Mengunduh" />}
+      <IconButton icon={download} label="Unduh" disabled={!c.canExport} onClick={() => void c.exportCsv()} />
     </>
-  );
-});
-
-// The refresher's 24 px spinner draws its circle in a 48-unit box: 5 units are 2.5 px.
-let spinnerStroke: CSSStyleSheet | undefined;
-
-/** The spinners' circles live in their shadow roots, out of reach of page CSS. */
-function thinSpinners(root: HTMLElement): void {
-  if (typeof CSSStyleSheet === 'undefined') return;
-  if (!spinnerStroke) {
-    spinnerStroke = new CSSStyleSheet();
-    spinnerStroke.replaceSync('circle { stroke-width: 5 !important; }');
-  }
-  const sheet = spinnerStroke;
-  for (const spinner of root.querySelectorAll('ion-spinner')) {
-    const shadow = spinner.shadowRoot;
-    if (shadow && !shadow.adoptedStyleSheets.includes(sheet))
-      shadow.adoptedStyleSheets = [...shadow.adoptedStyleSheets, sheet];
-  }
-}
-
-const Refresher = observer(function Refresher({ c }: { c: AnalisaController }) {
-  const handleRefresh = (event: RefresherCustomEvent) => {
-    void c.refresh_data2().finally(() => event.detail.complete());
-  };
-  const handleStart = (event: CustomEvent) => {
-    if (event.target instanceof HTMLElement) thinSpinners(event.target);
-  };
-  return (
-    <IonRefresher
-      slot="fixed"
-      onIonRefresh={handleRefresh}
-      onIonStart={handleStart}
-      className="analisa-refresher"
-    >
-      <IonRefresherContent />
-    </IonRefresher>
   );
 });
 
@@ -157,7 +116,7 @@ const SensorRow = observer(function SensorRow({ c }: { c: AnalisaController }) {
       aria-label={`Pilih sensor: ${shown(c.namaParam)}`}
     >
       <span>{shown(c.namaParam)}</span>
-      <IonIcon icon={chevronForward} aria-hidden="true" />
+      <Icon icon={chevronRight} />
     </button>
   );
 });
@@ -274,10 +233,10 @@ const SensorList = observer(function SensorList({ c }: { c: AnalisaController })
             {!c.isLoading && (
               <>
                 <span>{shown(nama)}</span>
-                <IonIcon
-                  icon={c.checked_radio(i)}
+                <Icon
+                  icon={c.isChosenSensor(i) ? radioChecked : radioUnchecked}
                   className="analisa-sensor-radio"
-                  aria-label={c.isChosenSensor(i) ? 'dipilih' : undefined}
+                  label={c.isChosenSensor(i) ? 'dipilih' : undefined}
                 />
               </>
             )}

@@ -1,28 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
-import constructionSymbol from '@material-symbols/svg-400/rounded/construction.svg';
-import {
-  arrowBack,
-  checkmark,
-  close,
-  informationCircleOutline,
-  locationOutline,
-  navigate,
-  search,
-} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { Virtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef } from 'react';
 import { PosController, infoValueText, loggerLabel, sensorLabel } from '../controller/posController';
 import type { PosEntry, ScrollRequest } from '../controller/posController';
@@ -32,7 +9,20 @@ import { Dialog } from '../widgets/Overlay';
 import { ProgressImage } from '../widgets/ProgressImage';
 import { SensorIcon } from '../widgets/SensorIcon';
 import { Shimmer } from '../widgets/Shimmer';
-import { TintedSymbol } from '../widgets/TintedSymbol';
+import { IconButton } from '../widgets/ui/Button';
+import { Icon } from '../widgets/ui/Icon';
+import {
+  arrowBack,
+  check,
+  close,
+  construction,
+  info,
+  location,
+  navigation,
+  search,
+} from '../widgets/ui/icons';
+import { DocumentTitle, Header, Page, Title } from '../widgets/ui/Page';
+import { PullToRefresh } from '../widgets/ui/PullToRefresh';
 import './detail.css';
 
 type Props = { readonly c: PosController };
@@ -41,28 +31,18 @@ type Props = { readonly c: PosController };
 export const Detail = observer(function Detail() {
   const c = useController(PosController);
 
-  const handleRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void c.refreshData().finally(() => event.detail.complete());
-  };
-
   return (
-    <IonPage className="pos-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="accent-toolbar">
-          <HeaderStart c={c} />
-          <HeaderMiddle c={c} />
-          <HeaderEnd c={c} />
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="pos-content">
-        <IonRefresher slot="fixed" onIonRefresh={handleRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+    <Page className="pos-page">
+      <PosTitle c={c} />
+      <Header className="ui-header-fill" start={<HeaderStart c={c} />} end={<HeaderEnd c={c} />}>
+        <HeaderMiddle c={c} />
+      </Header>
+      <PullToRefresh className="pos-content" onRefresh={c.refreshData}>
         <PosBody c={c} />
-      </IonContent>
+      </PullToRefresh>
       <InfoDialog c={c} />
       <ChartPrefetch c={c} />
-    </IonPage>
+    </Page>
   );
 });
 
@@ -70,7 +50,7 @@ const PosBody = observer(function PosBody({ c }: Props) {
   if (c.tanpaPos) {
     return (
       <div className="pos-body pos-empty" role="status">
-        <IonIcon icon={locationOutline} aria-hidden="true" />
+        <Icon icon={location} />
         <p className="pos-empty-title">Belum ada pos di kategori ini</p>
         <p>Tarik layar ke bawah untuk memuat ulang, atau pilih kategori lain.</p>
       </div>
@@ -88,23 +68,21 @@ const PosBody = observer(function PosBody({ c }: Props) {
   );
 });
 
+const PosTitle = observer(function PosTitle({ c }: Props) {
+  return <DocumentTitle title={c.namaTabel} />;
+});
+
 const HeaderStart = observer(function HeaderStart({ c }: Props) {
   const { nav } = useServices();
-  return (
-    <IonButtons slot="start">
-      {c.showTitle ? (
-        <IonButton aria-label="Kembali" onClick={() => nav.back()}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
-        </IonButton>
-      ) : (
-        <IonIcon icon={search} className="pos-search-mark" aria-hidden="true" />
-      )}
-    </IonButtons>
+  return c.showTitle ? (
+    <IconButton icon={arrowBack} label="Kembali" onClick={() => nav.back()} />
+  ) : (
+    <Icon icon={search} className="pos-search-mark" />
   );
 });
 
 const HeaderMiddle = observer(function HeaderMiddle({ c }: Props) {
-  if (c.showTitle) return <IonTitle>{c.namaTabel}</IonTitle>;
+  if (c.showTitle) return <Title align="start">{c.namaTabel}</Title>;
   return (
     <input
       className="pos-search-field"
@@ -120,33 +98,21 @@ const HeaderMiddle = observer(function HeaderMiddle({ c }: Props) {
 
 const HeaderEnd = observer(function HeaderEnd({ c }: Props) {
   return (
-    <IonButtons slot="end">
+    <>
       {c.showTitle ? (
         <>
-          <IonButton aria-label="Informasi" onClick={c.info}>
-            <IonIcon slot="icon-only" icon={informationCircleOutline} />
-          </IonButton>
-          <IonButton aria-label="Cari" onClick={c.search_pos}>
-            <IonIcon slot="icon-only" icon={search} />
-          </IonButton>
+          <IconButton icon={info} label="Informasi" onClick={c.info} />
+          <IconButton icon={search} label="Cari" onClick={c.search_pos} />
         </>
       ) : (
-        <IonButton aria-label="Tutup" onClick={c.search_pos}>
-          <IonIcon slot="icon-only" icon={close} />
-        </IonButton>
+        <IconButton icon={close} label="Tutup" onClick={c.search_pos} />
       )}
-    </IonButtons>
+    </>
   );
 });
 
-/** Scrolls the strip so that an item's leading edge lands at a fraction of its width, linearly. */
-function scrollStrip(
-  strip: HTMLElement,
-  chips: Virtualizer<HTMLDivElement, Element>,
-  request: ScrollRequest,
-): () => void {
-  const start = chips.getOffsetForIndex(request.index, 'start')?.[0];
-  if (start === undefined) return () => {};
+/** Moves the strip linearly to `target` (clamped to its scroll range) over the request's duration. */
+function animateStrip(strip: HTMLElement, start: number, request: ScrollRequest): () => void {
   const max = strip.scrollWidth - strip.clientWidth;
   const target = Math.max(0, Math.min(max, start - request.alignment * strip.clientWidth));
   const from = strip.scrollLeft;
@@ -163,13 +129,14 @@ function scrollStrip(
 
 const STRIP_PADDING = 16;
 const CHIP_GAP = 8;
-// A short list is drawn whole; a long one only around what is on screen.
+// A short list is drawn whole, as plain boxes that are never measured; a long one only
+// around what is on screen, placed by estimated widths.
 const DRAWN_WHOLE = 60;
 const OVERSCAN = 8;
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
 
-/** A chip's width from its text, before it is drawn; the drawn chip corrects it. */
+/** A chip's width from its text, before it is drawn. */
 function estimateChipWidth(entry: PosEntry | undefined, font: string): number {
   if (!entry) return 120;
   measureContext ??= document.createElement('canvas').getContext('2d');
@@ -183,6 +150,45 @@ function estimateChipWidth(entry: PosEntry | undefined, font: string): number {
 }
 
 const ChipStrip = observer(function ChipStrip({ c }: Props) {
+  if (c.loadingPos) {
+    return (
+      <div className="pos-strip pos-strip-loading">
+        <Shimmer width="50%" height={36} radius={18} />
+        <Shimmer width="50%" height={36} radius={18} />
+      </div>
+    );
+  }
+  return c.listPosCari.length <= DRAWN_WHOLE ? <WholeStrip c={c} /> : <WindowedStrip c={c} />;
+});
+
+const WholeStrip = observer(function WholeStrip({ c }: Props) {
+  const strip = useRef<HTMLDivElement>(null);
+  const request = c.posScroll;
+  useEffect(() => {
+    const el = strip.current;
+    if (!el || !request) return undefined;
+    // One read of the chip's place when the strip moves, instead of measuring every chip.
+    const chip = el.querySelector<HTMLElement>(`[data-index="${request.index}"]`);
+    if (!chip) return undefined;
+    return animateStrip(el, chip.offsetLeft, request);
+  }, [request]);
+  const selectedId = c.idLogger;
+  return (
+    <div className="pos-strip" ref={strip} role="group" aria-label="Pos" aria-disabled={!c.canChangePos}>
+      {c.listPosCari.map((entry, index) => (
+        <Chip
+          key={entry.index_awal}
+          entry={entry}
+          position={index}
+          selected={entry.code_logger === selectedId}
+          onTap={c.tapPos}
+        />
+      ))}
+    </div>
+  );
+});
+
+const WindowedStrip = observer(function WindowedStrip({ c }: Props) {
   const strip = useRef<HTMLDivElement>(null);
   const list = c.listPosCari;
   const font = useRef('');
@@ -201,7 +207,7 @@ const ChipStrip = observer(function ChipStrip({ c }: Props) {
     gap: CHIP_GAP,
     paddingStart: STRIP_PADDING,
     paddingEnd: STRIP_PADDING,
-    overscan: list.length <= DRAWN_WHOLE ? DRAWN_WHOLE : OVERSCAN,
+    overscan: OVERSCAN,
     // Before the strip has a width, draw the first screenful.
     initialRect: { width: 412, height: 44 },
   });
@@ -209,20 +215,14 @@ const ChipStrip = observer(function ChipStrip({ c }: Props) {
   useEffect(() => {
     const el = strip.current;
     if (!el || !request) return undefined;
-    return scrollStrip(el, chips, request);
+    const start = chips.getOffsetForIndex(request.index, 'start')?.[0];
+    if (start === undefined) return undefined;
+    return animateStrip(el, start, request);
   }, [request, chips]);
 
-  if (c.loadingPos) {
-    return (
-      <div className="pos-strip pos-strip-loading">
-        <Shimmer width="50%" height={36} radius={18} />
-        <Shimmer width="50%" height={36} radius={18} />
-      </div>
-    );
-  }
   const selectedId = c.idLogger;
-  // The drawn chips flow from the first one's offset, so a chip that widens moves the ones
-  // after it without redrawing them.
+  // The drawn chips flow from the first one's offset, so a chip wider than its estimate
+  // moves the ones after it without redrawing them.
   const shown = chips.getVirtualItems();
   return (
     <div
@@ -245,7 +245,6 @@ const ChipStrip = observer(function ChipStrip({ c }: Props) {
               entry={entry}
               position={item.index}
               selected={entry.code_logger === selectedId}
-              measure={chips.measureElement}
               onTap={c.tapPos}
             />
           );
@@ -261,38 +260,35 @@ const Chip = memo(function Chip({
   entry,
   position,
   selected,
-  measure,
   onTap,
 }: {
   entry: PosEntry;
   position: number;
   selected: boolean;
-  measure: (el: Element | null) => void;
   onTap: (position: number) => Promise<void>;
 }) {
   return (
     <button
       type="button"
       className="pos-chip"
-      ref={measure}
       data-index={position}
       aria-pressed={selected}
       onClick={() => void onTap(position)}
     >
       {selected && (
         <span className="pos-badge pos-badge-selected" aria-hidden="true">
-          <IonIcon icon={checkmark} />
+          <Icon icon={check} />
         </span>
       )}
       <span className="pos-chip-name">{entry.nama_pos}</span>
       {entry.status === 'Off' && (
         <span className="pos-badge pos-badge-off" role="img" aria-label="Off">
-          <IonIcon icon={close} />
+          <Icon icon={close} />
         </span>
       )}
       {entry.status === 'Perbaikan' && (
         <span className="pos-badge pos-badge-repair" role="img" aria-label="Perbaikan">
-          <TintedSymbol src={constructionSymbol} className="pos-symbol" />
+          <Icon icon={construction} className="pos-symbol" />
         </span>
       )}
     </button>
@@ -397,7 +393,7 @@ const InfoDialog = observer(function InfoDialog({ c }: Props) {
           </div>
           <button type="button" className="pos-info-map" onClick={() => void c.openMaps()}>
             Google Map
-            <IonIcon icon={navigate} aria-hidden="true" />
+            <Icon icon={navigation} />
           </button>
         </div>
       </div>

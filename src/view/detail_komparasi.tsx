@@ -1,19 +1,16 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
-import barChart from '@material-symbols/svg-400/rounded/bar_chart.svg';
-import showChart from '@material-symbols/svg-400/rounded/show_chart.svg';
-import { calendarOutline, informationCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import editIcon from '../assets/edit_icon.svg';
 import { DetailKomparasiController } from '../controller/detailKomparasiController';
 import { useController, useServices } from '../core/services';
 import { KomparasiChart } from '../widgets/chart';
-import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
 import { BottomSheet } from '../widgets/Overlay';
 import { PageFrame } from '../widgets/PageFrame';
 import { DatePicker } from '../widgets/pickers';
 import { Shimmer } from '../widgets/Shimmer';
 import { TintedSymbol } from '../widgets/TintedSymbol';
+import { Icon } from '../widgets/ui/Icon';
+import { PullToRefresh } from '../widgets/ui/PullToRefresh';
+import { barChart, calendar, infoFill, showChart } from '../widgets/ui/icons';
 import { ChooserSheetView, SlotPanel } from './komparasi';
 import './komparasi.css';
 import './detail_komparasi.css';
@@ -26,28 +23,21 @@ const CHART_HEIGHT = 250;
 export const Detail_Komparasi = observer(function Detail_Komparasi() {
   const c = useController(DetailKomparasiController);
 
-  const handleRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void c.getDataRefresh().finally(() => event.detail.complete());
-  };
-
   return (
     <PageFrame title="Hasil Komparasi" end={<EditButton c={c} />}>
-      <IonContent className="hasil-content">
-        <IonRefresher slot="fixed" onIonRefresh={handleRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+      <PullToRefresh className="hasil-content" onRefresh={c.getDataRefresh}>
         <div className="hasil-body">
           {c.showPos && <SlotPanel c={c} />}
           <button type="button" className="hasil-date" onClick={() => void c.pilihTanggal()}>
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <Icon icon={calendar} />
             <span className="hasil-date-box">{c.tanggalText}</span>
           </button>
           <ChartCard c={c} />
           <ResultTable c={c} />
         </div>
-      </IonContent>
+      </PullToRefresh>
       <button type="button" className="hasil-fab" aria-label="Keterangan Data" onClick={c.showList2}>
-        <IonIcon icon={informationCircle} aria-hidden="true" />
+        <Icon icon={infoFill} />
       </button>
       <ChooserSheetView c={c} />
       <LegendSheet c={c} />
@@ -58,9 +48,15 @@ export const Detail_Komparasi = observer(function Detail_Komparasi() {
 
 const EditButton = observer(function EditButton({ c }: Props) {
   return (
-    <IonButton aria-label="Ubah Pos" aria-disabled={!c.canChooseSlot} onClick={c.showList}>
+    <button
+      type="button"
+      className="ui-icon-button"
+      aria-label="Ubah Pos"
+      aria-disabled={!c.canChooseSlot}
+      onClick={c.showList}
+    >
       <TintedSymbol src={editIcon} className={`hasil-edit${c.canChooseSlot ? '' : ' disabled'}`} />
-    </IonButton>
+    </button>
   );
 });
 
@@ -119,7 +115,7 @@ const FilledChartCard = observer(function FilledChartCard({ c }: Props) {
 function LegendItem({ symbol, tone, name }: { symbol: string; tone: string; name: string }) {
   return (
     <span className="hasil-legend-item">
-      <TintedSymbol src={symbol} className={`hasil-legend-symbol ${tone}`} />
+      <Icon icon={symbol} className={`hasil-legend-symbol ${tone}`} />
       {name}
     </span>
   );

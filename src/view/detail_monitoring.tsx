@@ -1,6 +1,3 @@
-import { IonContent, IonIcon } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/react';
-import { informationCircle, lockClosed, lockOpen } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import type { CSSProperties } from 'react';
@@ -16,9 +13,11 @@ import { formatDayMonthYear } from '../core/dates';
 import type { ScreenService } from '../core/screen';
 import { useController, useServices } from '../core/services';
 import { cssColour } from '../theme';
-import { IonRefresher, IonRefresherContent } from '../widgets/ionic/refresher';
 import { BottomSheet } from '../widgets/Overlay';
 import { PageFrame } from '../widgets/PageFrame';
+import { Icon } from '../widgets/ui/Icon';
+import { PullToRefresh } from '../widgets/ui/PullToRefresh';
+import { infoFill, lockFill, lockOpenFill } from '../widgets/ui/icons';
 import { Shimmer } from '../widgets/Shimmer';
 import { StickyTable } from '../widgets/StickyTable';
 import type { StickyCell, StickyColumn } from '../widgets/StickyTable';
@@ -35,32 +34,19 @@ const NEUTRAL_CELL = 0xff9e9e9e;
 /** The hourly recap of one category for one day. */
 export const DetailMonitoring = observer(function DetailMonitoring() {
   const c = useController(DetailMonitoringController);
-  const handleRefresh = (event: RefresherCustomEvent) => {
-    c.refreshData();
-    void event.detail.complete();
-  };
   return (
     <PageFrame title={c.title}>
-      <IonContent className="dm-content" scrollY={false}>
-        <IonRefresher slot="fixed" onIonRefresh={handleRefresh} className="dm-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+      <PullToRefresh className="dm-content" scroller=".dm-scroll" onRefresh={c.refreshData}>
         <div className="dm-body">
           <CaptionRow c={c} />
           <RecapTable c={c} />
         </div>
         {c.kind.rain && (
-          <button
-            type="button"
-            slot="fixed"
-            className="dm-fab"
-            aria-label="Keterangan"
-            onClick={c.showKeterangan}
-          >
-            <IonIcon icon={informationCircle} aria-hidden="true" />
+          <button type="button" className="dm-fab" aria-label="Keterangan" onClick={c.showKeterangan}>
+            <Icon icon={infoFill} />
           </button>
         )}
-      </IonContent>
+      </PullToRefresh>
       <Legend c={c} />
     </PageFrame>
   );
@@ -81,7 +67,7 @@ const CaptionRow = observer(function CaptionRow({ c }: Props) {
         aria-pressed={locked}
         onClick={c.gantiKunciKolom}
       >
-        <IonIcon icon={locked ? lockClosed : lockOpen} aria-hidden="true" />
+        <Icon icon={locked ? lockFill : lockOpenFill} />
       </button>
     </div>
   );
@@ -159,8 +145,8 @@ const RecapTable = observer(function RecapTable({ c }: Props) {
       rowHeight={ROW_HEIGHT}
       headerHeight={HEADER_HEIGHT}
       pinFirstColumn={c.kunciKolom === 1}
-      // The refresher watches this element: it scrolls the table both ways.
-      scrollerClassName={`ion-content-scroll-host dm-scroll${c.kind.rain ? ' dm-scroll-under-fab' : ''}`}
+      // The pull to refresh starts only at this element's top: it scrolls the table both ways.
+      scrollerClassName={`dm-scroll${c.kind.rain ? ' dm-scroll-under-fab' : ''}`}
       placeholder={c.isLoading ? <Placeholders /> : undefined}
       cell={cell}
     />

@@ -1,14 +1,3 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import {
-  businessOutline,
-  callOutline,
-  chevronForward,
-  informationCircleOutline,
-  mailOutline,
-  mapOutline,
-  navigate,
-  navigateOutline,
-} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
@@ -22,6 +11,9 @@ import { DashboardController } from '../controller/dashboardController';
 import { useController, useServices } from '../core/services';
 import type { DaftarPosRegency, DaftarPosStation } from '../network/answers';
 import { PageFrame } from '../widgets/PageFrame';
+import { Icon } from '../widgets/ui/Icon';
+import { business, call, chevronRight, info, mail, map, navigation } from '../widgets/ui/icons';
+import { Content, Header, Page, Title } from '../widgets/ui/Page';
 import { MapView } from '../widgets/map';
 import type { MapMarker } from '../widgets/map';
 import './informasi.css';
@@ -33,14 +25,14 @@ interface MenuEntry {
 }
 
 const MENU: readonly MenuEntry[] = [
-  { kode: '1', label: 'Pengenalan Logger', symbol: <IonIcon icon={mapOutline} aria-hidden="true" /> },
+  { kode: '1', label: 'Pengenalan Logger', symbol: <Icon icon={map} /> },
   {
     kode: '2',
     label: 'Daftar Pos Pemantauan',
-    symbol: <IonIcon icon={navigateOutline} aria-hidden="true" />,
+    symbol: <Icon icon={navigation} />,
   },
   { kode: '3', label: 'Indikator Curah Hujan', symbol: <img src={arrImage} alt="" /> },
-  { kode: '4', label: 'Kontak DKARYOTA', symbol: <IonIcon icon={callOutline} aria-hidden="true" /> },
+  { kode: '4', label: 'Kontak DKARYOTA', symbol: <Icon icon={call} /> },
 ];
 
 /** The body of the "Info" tab: the menu of the information pages. */
@@ -52,18 +44,16 @@ export const Informasi = observer(function Informasi() {
   const handleOpen = (kode: string) => s.nav.push(() => <InformasiIsi kode={kode} />);
 
   return (
-    <IonPage className="informasi">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="informasi-toolbar">
-          <IonTitle>
-            <span className="informasi-title">
-              <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-              Informasi
-            </span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} className="informasi-body">
+    <Page className="informasi">
+      <Header tone="plain" className="ui-header-fill informasi-toolbar">
+        <Title align="start">
+          <span className="informasi-title">
+            <Icon icon={info} />
+            Informasi
+          </span>
+        </Title>
+      </Header>
+      <Content className="informasi-body">
         <nav className="informasi-menu">
           {MENU.map((entry) => (
             <button
@@ -74,14 +64,14 @@ export const Informasi = observer(function Informasi() {
             >
               <span className="informasi-entry-symbol">{entry.symbol}</span>
               <span className="informasi-entry-label">{entry.label}</span>
-              <IonIcon className="informasi-entry-arrow" icon={chevronForward} aria-hidden="true" />
+              <Icon className="informasi-entry-arrow" icon={chevronRight} />
             </button>
           ))}
         </nav>
         <p className="informasi-small">{`Versi Aplikasi ${version}`}</p>
         <p className="informasi-small">{s.settings.copyright}</p>
-      </IonContent>
-    </IonPage>
+      </Content>
+    </Page>
   );
 });
 
@@ -98,14 +88,14 @@ export function InformasiIsi({ kode }: { kode: string }) {
   const title = Object.hasOwn(TITLES, kode) ? TITLES[kode] : 'Kontak Kami';
   return (
     <PageFrame title={title}>
-      <IonContent className="informasi-isi">
+      <Content className="informasi-isi">
         <div className="informasi-isi-body">
           {kode === '1' ? <PengenalanLogger /> : null}
           {kode === '2' ? <DaftarPos /> : null}
           {kode === '3' ? <IndikatorCurahHujan /> : null}
           {kode !== '1' && kode !== '2' && kode !== '3' ? <Kontak /> : null}
         </div>
-      </IonContent>
+      </Content>
     </PageFrame>
   );
 }
@@ -242,7 +232,7 @@ function StationRow({ station, onOpenMap }: { station: DaftarPosStation; onOpenM
         aria-label={`Buka peta ${station.nama_lokasi}`}
         onClick={onOpenMap}
       >
-        <IonIcon icon={navigate} aria-hidden="true" />
+        <Icon icon={navigation} />
       </button>
     </li>
   );
@@ -295,7 +285,7 @@ function IndikatorCurahHujan() {
 function ContactRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="info-contact-row">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
       <span className="info-contact-label">{label}</span>
       <span className="info-contact-value">{value}</span>
     </div>
@@ -325,9 +315,9 @@ function Kontak() {
         />
       </SectionCard>
       <SectionCard heading={`Bidang ${settings.divisionName}`}>
-        <ContactRow icon={businessOutline} label="Alamat" value={settings.agencyAddress} />
-        <ContactRow icon={mailOutline} label="Email" value={settings.agencyEmail} />
-        <ContactRow icon={callOutline} label="No Telefon" value={settings.officePhones} />
+        <ContactRow icon={business} label="Alamat" value={settings.agencyAddress} />
+        <ContactRow icon={mail} label="Email" value={settings.agencyEmail} />
+        <ContactRow icon={call} label="No Telefon" value={settings.officePhones} />
       </SectionCard>
     </>
   );

@@ -1,6 +1,3 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import leaderboard from '@material-symbols/svg-400/rounded/leaderboard.svg';
-import { chevronForward, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import tmaIcon from '../assets/tma.svg';
 import rainIcon from '../assets/WEATHER_POURING.svg';
@@ -10,24 +7,25 @@ import { useController } from '../core/services';
 import { BottomSheet } from '../widgets/Overlay';
 import { Shimmer } from '../widgets/Shimmer';
 import { TintedSymbol } from '../widgets/TintedSymbol';
+import { Icon } from '../widgets/ui/Icon';
+import { chevronRight, leaderboard, radioChecked, radioUnchecked } from '../widgets/ui/icons';
+import { Content, Header, Page } from '../widgets/ui/Page';
 import './komparasi.css';
 
 /** The comparison tab: three slots, then "Lihat Data". */
 export const Komparasi = observer(function Komparasi() {
   const c = useController(KomparasiController);
   return (
-    <IonPage className="komparasi-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="komparasi-toolbar">
-          <div className="komparasi-title">
-            <span className="komparasi-title-mark">
-              <TintedSymbol src={leaderboard} className="komparasi-title-symbol" />
-            </span>
-            <h1>Komparasi</h1>
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+    <Page className="komparasi-page">
+      <Header tone="plain" className="ui-header-fill komparasi-toolbar">
+        <div className="komparasi-title">
+          <span className="komparasi-title-mark">
+            <Icon icon={leaderboard} className="komparasi-title-symbol" />
+          </span>
+          <h1>Komparasi</h1>
+        </div>
+      </Header>
+      <Content>
         <div className="komparasi-body">
           <SlotPanel c={c} />
           <button type="button" className="komparasi-lihat" onClick={c.lihatHasil}>
@@ -39,9 +37,9 @@ export const Komparasi = observer(function Komparasi() {
             </p>
           )}
         </div>
-      </IonContent>
+      </Content>
       <ChooserSheetView c={c} />
-    </IonPage>
+    </Page>
   );
 });
 
@@ -78,7 +76,7 @@ function SlotCardView({ card, c }: { card: SlotCard; c: SlotChooser }) {
           <span className="komparasi-slot-label">{card.label}</span>
         </span>
       )}
-      <IonIcon icon={chevronForward} className="komparasi-slot-chevron" aria-hidden="true" />
+      <Icon icon={chevronRight} className="komparasi-slot-chevron" />
     </button>
   );
 }
@@ -125,7 +123,7 @@ export const ChooserSheetView = observer(function ChooserSheetView({ c }: { c: S
                         onClick={() => c.tapCandidate(i)}
                       >
                         <span className="komparasi-sheet-name">{entry.nama_pos}</span>
-                        <IonIcon icon={chosen ? radioButtonOn : radioButtonOff} aria-hidden="true" />
+                        <Icon icon={chosen ? radioChecked : radioUnchecked} />
                       </button>
                     </li>
                   );

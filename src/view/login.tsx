@@ -1,25 +1,25 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonInput } from '../widgets/ionic/input';
-import { eye, eyeOffOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import logoPanjang3 from '../assets/logo_panjang3.png';
 import { LoginController } from '../controller/loginController';
 import { useController, useServices } from '../core/services';
 import { PartnerFooter } from './splash_screen';
+import { Button, IconButton } from '../widgets/ui/Button';
+import { Icon } from '../widgets/ui/Icon';
+import { lock, person, visibility, visibilityOff } from '../widgets/ui/icons';
+import { Content, DocumentTitle, Page } from '../widgets/ui/Page';
+import { Spinner } from '../widgets/ui/Spinner';
+import { TextField } from '../widgets/ui/TextField';
 import './login.css';
 
 /** The eye of the password field: crossed out while the password is hidden. */
 function mata_password(c: LoginController) {
   return (
-    <IonButton
-      slot="end"
-      fill="clear"
+    <IconButton
       className="login-eye"
-      aria-label={c.isObscure ? 'Tampilkan sandi' : 'Sembunyikan sandi'}
+      icon={c.isObscure ? visibilityOff : visibility}
+      label={c.isObscure ? 'Tampilkan sandi' : 'Sembunyikan sandi'}
       onClick={c.eye_password}
-    >
-      <IonIcon slot="icon-only" icon={c.isObscure ? eyeOffOutline : eye} />
-    </IonButton>
+    />
   );
 }
 
@@ -28,58 +28,55 @@ export const Login = observer(function Login() {
   const { screen, settings } = useServices();
   const margin = screen.isTablet ? screen.wp(20) : screen.wp(4);
   return (
-    <IonPage className="login">
-      <IonContent>
+    <Page className="login">
+      <DocumentTitle title="Masuk" />
+      <Content>
         <div className="login-layout" style={{ minHeight: c.frameHeight }}>
           <div className="login-centre">
             <img className="login-logo" src={logoPanjang3} alt={settings.agencyName} />
             <div className="login-card" style={{ marginLeft: margin, marginRight: margin }}>
-              <IonInput
-                className={`login-field${c.usernameEmpty ? ' ion-invalid ion-touched' : ''}`}
-                fill="outline"
+              <TextField
+                className="login-field"
                 label="Username"
-                labelPlacement="floating"
-                autocapitalize="off"
-                autocorrect={false}
-                spellcheck={false}
+                autoCapitalize="off"
+                autoCorrect="off"
+                spellCheck={false}
                 value={c.usernameController}
+                invalid={c.usernameEmpty}
                 errorText="Username Tidak Boleh Kosong"
-                onIonInput={(e) => c.setUsername(e.detail.value ?? '')}
-              >
-                <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
-              </IonInput>
-              <IonInput
-                className={`login-field${c.passwordEmpty ? ' ion-invalid ion-touched' : ''}`}
-                fill="outline"
+                start={<Icon icon={person} className="login-field-symbol" />}
+                onValue={c.setUsername}
+              />
+              <TextField
+                className="login-field"
                 label="Password"
-                labelPlacement="floating"
                 type={c.isObscure ? 'password' : 'text'}
-                autocapitalize="off"
-                autocorrect={false}
-                spellcheck={false}
+                autoCapitalize="off"
+                autoCorrect="off"
+                spellCheck={false}
                 value={c.passwordController}
+                invalid={c.passwordEmpty}
                 errorText="Password Tidak Boleh Kosong"
-                enterkeyhint="go"
-                onIonInput={(e) => c.setPassword(e.detail.value ?? '')}
+                enterKeyHint="go"
+                start={<Icon icon={lock} className="login-field-symbol" />}
+                end={mata_password(c)}
+                onValue={c.setPassword}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') c.masuk();
                 }}
-              >
-                <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-                {mata_password(c)}
-              </IonInput>
-              <IonButton expand="block" className="login-masuk" onClick={c.masuk}>
-                {c.isLoading && <IonSpinner name="crescent" className="login-spinner" />}
+              />
+              <Button className="login-masuk" onClick={c.masuk}>
+                {c.isLoading && <Spinner className="login-spinner" />}
                 Masuk
-              </IonButton>
-              <IonButton expand="block" className="login-tamu" onClick={c.login_tamu}>
+              </Button>
+              <Button className="login-tamu" onClick={c.login_tamu}>
                 Masuk Sebagai Tamu
-              </IonButton>
+              </Button>
             </div>
           </div>
           <PartnerFooter appVersion={c.appVersion} />
         </div>
-      </IonContent>
-    </IonPage>
+      </Content>
+    </Page>
   );
 });

@@ -1,19 +1,13 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import { close, compassOutline, list, refresh, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { INITIAL_CAMERA, MapController } from '../controller/mapController';
 import { useController, useServices } from '../core/services';
 import { MapView, prefetchMap } from '../widgets/map';
+import { IconButton } from '../widgets/ui/Button';
+import { Icon } from '../widgets/ui/Icon';
+import { close, explore, list, refresh, search } from '../widgets/ui/icons';
+import { Content, Header, Page } from '../widgets/ui/Page';
+import { Spinner } from '../widgets/ui/Spinner';
 import { MapLegend, MapStationList } from './mapStations';
 import './map.css';
 
@@ -23,34 +17,31 @@ type Props = { readonly c: MapController };
 export const Map = observer(function Map() {
   const c = useController(MapController);
   return (
-    <IonPage className="map-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="map-toolbar">
-          <HeaderStart c={c} />
-          <HeaderEnd c={c} />
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} className="map-content">
+    <Page className="map-page">
+      <Header tone="plain" className="ui-header-fill map-toolbar" end={<HeaderEnd c={c} />}>
+        <HeaderStart c={c} />
+      </Header>
+      <Content className="map-content">
         <Body c={c} />
-      </IonContent>
-    </IonPage>
+      </Content>
+    </Page>
   );
 });
 
 const HeaderStart = observer(function HeaderStart({ c }: Props) {
   if (c.showTitle) {
     return (
-      <div className="map-title" slot="start">
-        <span className="map-compass" aria-hidden="true">
-          <IonIcon icon={compassOutline} />
+      <div className="map-title">
+        <span className="map-compass">
+          <Icon icon={explore} />
         </span>
         <h1>Peta Lokasi Pos</h1>
       </div>
     );
   }
   return (
-    <div className="map-search" slot="start">
-      <IonIcon icon={search} aria-hidden="true" />
+    <div className="map-search">
+      <Icon icon={search} />
       <input
         type="text"
         placeholder="Cari ... "
@@ -66,20 +57,14 @@ const HeaderStart = observer(function HeaderStart({ c }: Props) {
 
 const HeaderEnd = observer(function HeaderEnd({ c }: Props) {
   return (
-    <IonButtons slot="end">
+    <>
       {c.showTitle ? (
-        <IonButton aria-label="Cari" onClick={c.search_pos}>
-          <IonIcon slot="icon-only" icon={search} />
-        </IonButton>
+        <IconButton icon={search} label="Cari" onClick={c.search_pos} />
       ) : (
-        <IonButton aria-label="Tutup pencarian" onClick={c.search_pos}>
-          <IonIcon slot="icon-only" icon={close} />
-        </IonButton>
+        <IconButton icon={close} label="Tutup pencarian" onClick={c.search_pos} />
       )}
-      <IonButton aria-label="Muat ulang" onClick={c.refres_map}>
-        <IonIcon slot="icon-only" icon={refresh} />
-      </IonButton>
-    </IonButtons>
+      <IconButton icon={refresh} label="Muat ulang" onClick={c.refres_map} />
+    </>
   );
 });
 
@@ -96,7 +81,7 @@ const Body = observer(function Body({ c }: Props) {
         aria-expanded={c.showLegend}
         onClick={c.trigger_legend}
       >
-        <IonIcon icon={list} aria-hidden="true" />
+        <Icon icon={list} />
       </button>
       <MapLegend c={c} />
       {c.showInfo && <StationPanel c={c} />}
@@ -114,7 +99,7 @@ function LoadingView() {
   }, []);
   return (
     <div className="map-loading" role="status">
-      <IonSpinner name="circular" />
+      <Spinner hidden />
       <p>Memperbaharui Map ... </p>
     </div>
   );

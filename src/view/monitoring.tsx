@@ -1,17 +1,19 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import calendarSymbol from '@material-symbols/svg-400/rounded/calendar_month.svg';
-import categorySymbol from '@material-symbols/svg-400/rounded/category.svg';
-import radioChecked from '@material-symbols/svg-400/rounded/radio_button_checked.svg';
-import radioUnchecked from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg';
-import viewKanban from '@material-symbols/svg-400/rounded/view_kanban.svg';
-import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { MonitoringController } from '../controller/monitoringController';
 import { formatDayValue } from '../core/dates';
 import { useController } from '../core/services';
 import { BottomSheet } from '../widgets/Overlay';
 import { DatePicker } from '../widgets/pickers';
-import { TintedSymbol } from '../widgets/TintedSymbol';
+import { Icon } from '../widgets/ui/Icon';
+import {
+  calendar,
+  category,
+  chevronRight,
+  radioChecked,
+  radioUnchecked,
+  viewKanban,
+} from '../widgets/ui/icons';
+import { Content, Header, Page, Title } from '../widgets/ui/Page';
 import './monitoring.css';
 
 type Props = { readonly c: MonitoringController };
@@ -20,16 +22,21 @@ type Props = { readonly c: MonitoringController };
 export const Monitoring = observer(function Monitoring() {
   const c = useController(MonitoringController);
   return (
-    <IonPage className="monitoring-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="monitoring-toolbar">
-          <div slot="start" className="monitoring-title-badge">
-            <TintedSymbol src={viewKanban} className="monitoring-title-symbol" />
-          </div>
-          <IonTitle className="monitoring-title">Monitoring</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="monitoring-content">
+    <Page className="monitoring-page">
+      <Header
+        tone="plain"
+        className="ui-header-fill monitoring-toolbar"
+        start={
+          <span className="monitoring-title-badge">
+            <Icon icon={viewKanban} className="monitoring-title-symbol" />
+          </span>
+        }
+      >
+        <Title align="start">
+          <span className="monitoring-title">Monitoring</span>
+        </Title>
+      </Header>
+      <Content className="monitoring-content">
         <div className="monitoring-body">
           <CategoryCard c={c} />
           <DateCard c={c} />
@@ -38,10 +45,10 @@ export const Monitoring = observer(function Monitoring() {
           </button>
           {c.isInvalid && <p className="monitoring-invalid">Pilih Kategori Terlebih Dahulu !</p>}
         </div>
-      </IonContent>
+      </Content>
       <CategorySheet c={c} />
       <DatePicker request={c.picker.current} title="Pilih Tanggal" />
-    </IonPage>
+    </Page>
   );
 });
 
@@ -50,7 +57,7 @@ const CategoryCard = observer(function CategoryCard({ c }: Props) {
   return (
     <button type="button" className="monitoring-card" onClick={c.pilihKategori1}>
       <span className="monitoring-badge">
-        <TintedSymbol src={categorySymbol} className="monitoring-badge-symbol" />
+        <Icon icon={category} className="monitoring-badge-symbol" />
       </span>
       <span className="monitoring-card-text">
         {chosen ? (
@@ -62,7 +69,7 @@ const CategoryCard = observer(function CategoryCard({ c }: Props) {
           <span className="monitoring-card-value">Pilih Kategori</span>
         )}
       </span>
-      <IonIcon icon={chevronForward} className="monitoring-chevron" aria-hidden="true" />
+      <Icon icon={chevronRight} className="monitoring-chevron" />
     </button>
   );
 });
@@ -71,7 +78,7 @@ const DateCard = observer(function DateCard({ c }: Props) {
   return (
     <button type="button" className="monitoring-card" onClick={() => void c.pilih_tanggal()}>
       <span className="monitoring-badge">
-        <TintedSymbol src={calendarSymbol} className="monitoring-badge-symbol" />
+        <Icon icon={calendar} className="monitoring-badge-symbol" />
       </span>
       <span className="monitoring-card-text">
         <span className="monitoring-card-value">{formatDayValue(c.tanggal)}</span>
@@ -101,8 +108,8 @@ const CategorySheet = observer(function CategorySheet({ c }: Props) {
               onClick={() => c.ubahKategori(i)}
             >
               <span className="monitoring-sheet-name">{nama}</span>
-              <TintedSymbol
-                src={chosen ? radioChecked : radioUnchecked}
+              <Icon
+                icon={chosen ? radioChecked : radioUnchecked}
                 className={`monitoring-radio${chosen ? ' chosen' : ''}`}
               />
             </button>

@@ -1,16 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import leaderboard from '@material-symbols/svg-400/rounded/leaderboard.svg';
-import leaderboardFill from '@material-symbols/svg-400/rounded/leaderboard-fill.svg';
-import viewKanban from '@material-symbols/svg-400/rounded/view_kanban.svg';
-import viewKanbanFill from '@material-symbols/svg-400/rounded/view_kanban-fill.svg';
-import {
-  home,
-  homeOutline,
-  informationCircle,
-  informationCircleOutline,
-  map,
-  mapOutline,
-} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../core/services';
 import type { ReactNode } from 'react';
@@ -21,7 +8,20 @@ import { Informasi } from './informasi';
 import { Komparasi } from './komparasi';
 import { Map as MapPage } from './map';
 import { Monitoring } from './monitoring';
-import { TintedSymbol } from '../widgets/TintedSymbol';
+import { Icon } from '../widgets/ui/Icon';
+import { DocumentTitle } from '../widgets/ui/Page';
+import {
+  home,
+  homeFill,
+  info,
+  infoFill,
+  leaderboard,
+  leaderboardFill,
+  map,
+  mapFill,
+  viewKanban,
+  viewKanbanFill,
+} from '../widgets/ui/icons';
 import './navbar.css';
 
 interface TabDef {
@@ -30,25 +30,21 @@ interface TabDef {
   readonly body: () => ReactNode;
 }
 
-function ionicon(outline: string, filled: string) {
-  return (chosen: boolean) => <IonIcon aria-hidden="true" icon={chosen ? filled : outline} />;
-}
-
-// Material symbols are drawn as a mask so that they take the tab's colour.
+// The tab's symbol takes the tab's colour; the chosen tab shows the filled form.
 function symbol(outline: string, filled: string) {
-  return (chosen: boolean) => <TintedSymbol src={chosen ? filled : outline} className="navbar-symbol" />;
+  return (chosen: boolean) => <Icon icon={chosen ? filled : outline} className="navbar-symbol" />;
 }
 
 // The controllers each body obtains are listed in TAB_CONTROLLERS (navbarController.ts).
 const TABS: Readonly<Record<TabName, TabDef>> = {
   beranda: {
     label: 'Beranda',
-    icon: ionicon(homeOutline, home),
+    icon: symbol(home, homeFill),
     body: () => <Dashboard />,
   },
   peta: {
     label: 'Peta',
-    icon: ionicon(mapOutline, map),
+    icon: symbol(map, mapFill),
     body: () => <MapPage />,
   },
   monitoring: {
@@ -63,7 +59,7 @@ const TABS: Readonly<Record<TabName, TabDef>> = {
   },
   info: {
     label: 'Info',
-    icon: ionicon(informationCircleOutline, informationCircle),
+    icon: symbol(info, infoFill),
     body: () => <Informasi />,
   },
 };
@@ -72,7 +68,8 @@ export const Navbar = observer(function Navbar() {
   const c = useController(NavbarController);
   const tabs = c.tabs;
   return (
-    <div className="navbar ion-page">
+    <div className="navbar">
+      <DocumentTitle title={TABS[tabs[c.tabIndex] ?? 'beranda'].label} />
       <div className="navbar-bodies">
         {tabs.map((tab, index) => (
           <div key={c.bodyKey(tab)} className="navbar-body" hidden={index !== c.tabIndex}>

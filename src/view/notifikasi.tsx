@@ -1,24 +1,20 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
-import rainSymbol from '@material-symbols/svg-400/rounded/rainy_heavy.svg';
-import waterLevelSymbol from '@material-symbols/svg-400/rounded/water.svg';
-import { arrowBack, chevronForward, trendingUp, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { NotifikasiController, cardColour, menujuRow, warnaText2 } from '../controller/notifikasiController';
 import { useController, useServices } from '../core/services';
 import { cssColour } from '../theme';
-import { IonRefresherContent, IonRefresher } from '../widgets/ionic/refresher';
 import { Shimmer } from '../widgets/Shimmer';
-import { TintedSymbol } from '../widgets/TintedSymbol';
+import { IconButton } from '../widgets/ui/Button';
+import { Icon } from '../widgets/ui/Icon';
+import {
+  arrowBack,
+  chevronRight,
+  rain,
+  trendingUp,
+  warningFill,
+  water as waterLevel,
+} from '../widgets/ui/icons';
+import { DocumentTitle, Header, Page, Title } from '../widgets/ui/Page';
+import { PullToRefresh } from '../widgets/ui/PullToRefresh';
 import './notifikasi.css';
 
 type Props = { readonly c: NotifikasiController };
@@ -28,35 +24,27 @@ export const Notifikasi = observer(function Notifikasi() {
   const c = useController(NotifikasiController);
   const { nav } = useServices();
 
-  const handleRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void c.refresh_data().finally(() => event.detail.complete());
-  };
-
   return (
-    <IonPage className="notif-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="notif-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Notifikasi</IonTitle>
-        </IonToolbar>
-        <div className="notif-date-row">
-          <span>Notifikasi pada : </span>
-          <span className="notif-date">{c.tanggal}</span>
-        </div>
-      </IonHeader>
-      <IonContent className="notif-content">
-        <IonRefresher slot="fixed" onIonRefresh={handleRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+    <Page className="notif-page">
+      <DocumentTitle title="Notifikasi" />
+      <Header
+        className="ui-header-fill notif-toolbar"
+        start={<IconButton icon={arrowBack} label="Kembali" onClick={() => nav.back()} />}
+        below={
+          <div className="notif-date-row">
+            <span>Notifikasi pada : </span>
+            <span className="notif-date">{c.tanggal}</span>
+          </div>
+        }
+      >
+        <Title align="start">Notifikasi</Title>
+      </Header>
+      <PullToRefresh className="notif-content" onRefresh={c.refresh_data}>
         <div className="notif-body">
           <NotifList c={c} />
         </div>
-      </IonContent>
-    </IonPage>
+      </PullToRefresh>
+    </Page>
   );
 });
 
@@ -99,26 +87,26 @@ const NotifCard = observer(function NotifCard({ c, index }: Props & { readonly i
       </span>
       <span className="notif-row">
         <span className="notif-label">
-          <TintedSymbol src={water ? waterLevelSymbol : rainSymbol} className="notif-symbol" />
+          <Icon icon={water ? waterLevel : rain} className="notif-symbol" />
           {water ? 'Tinggi Muka Air' : 'Akumulasi Curah Hujan'}
         </span>
         <span className="notif-value">{c.listTma[index] + (water ? ' m' : ' mm')}</span>
       </span>
       <span className="notif-row">
         <span className="notif-label">
-          <IonIcon icon={warning} className="notif-icon" aria-hidden="true" />
+          <Icon icon={warningFill} className="notif-icon" />
           {status}
         </span>
         {menuju.icon && (
           <span className="notif-label notif-menuju">
-            <IonIcon icon={trendingUp} className="notif-icon" aria-hidden="true" />
+            <Icon icon={trendingUp} className="notif-icon" />
             {menuju.text !== null && <small>{menuju.text}</small>}
           </span>
         )}
       </span>
       <span className="notif-more">
         Lihat Data
-        <IonIcon icon={chevronForward} className="notif-icon" aria-hidden="true" />
+        <Icon icon={chevronRight} className="notif-icon" />
       </span>
     </button>
   );

@@ -1,46 +1,45 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useServices } from '../core/services';
+import { IconButton } from './ui/Button';
+import { arrowBack } from './ui/icons';
+import { Content, DocumentTitle, Header, Page, Title } from './ui/Page';
 
-/** A content page: the accent header bar with the back arrow and a centred title. */
+/**
+ * A content page: the accent header bar with the back arrow and a centred title. The title
+ * also names the browser tab (`documentTitle` where the title is not plain text).
+ */
 export function PageFrame({
   title,
+  documentTitle,
   end,
   children,
   back = true,
+  titleAlign = 'center',
+  className,
 }: {
   title: ReactNode;
+  documentTitle?: string;
   end?: ReactNode;
   children?: ReactNode;
   back?: boolean;
+  /** Where the screen's own description places its title. */
+  titleAlign?: 'center' | 'start';
+  className?: string;
 }) {
   const { nav } = useServices();
+  const tabTitle = documentTitle ?? (typeof title === 'string' ? title : '');
   return (
-    <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="accent-toolbar">
-          {back && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Kembali" onClick={() => nav.back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-          {end && <IonButtons slot="end">{end}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
-      {children ?? <IonContent />}
-    </IonPage>
+    <Page className={className}>
+      <DocumentTitle title={tabTitle} />
+      <Header
+        start={back ? <IconButton icon={arrowBack} label="Kembali" onClick={() => nav.back()} /> : undefined}
+        className={titleAlign === 'start' ? 'ui-header-fill' : undefined}
+        // An empty end keeps the title centred on the bar, opposite the back arrow.
+        end={end ?? (back ? null : undefined)}
+      >
+        <Title align={titleAlign}>{title}</Title>
+      </Header>
+      {children ?? <Content />}
+    </Page>
   );
 }

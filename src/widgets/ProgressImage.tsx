@@ -1,8 +1,9 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { isWebLink } from '../core/device';
 import './ProgressImage.css';
+import { Icon } from './ui/Icon';
+import { image } from './ui/icons';
+import { Spinner } from './ui/Spinner';
 
 type Phase =
   | { readonly kind: 'loading'; readonly loaded: number; readonly total: number | null }
@@ -81,9 +82,7 @@ export function ProgressImage({ src, height, alt = '' }: { src: string; height: 
       {phase.kind === 'loaded' && <img src={phase.url} alt={alt} style={{ height }} />}
       {phase.kind === 'direct' && (
         <>
-          {!phase.shown && (
-            <IonSpinner name="circular" className="progress-image-spinner" role="progressbar" />
-          )}
+          {!phase.shown && <Indeterminate />}
           <img
             src={src}
             alt={alt}
@@ -94,14 +93,18 @@ export function ProgressImage({ src, height, alt = '' }: { src: string; height: 
         </>
       )}
       {phase.kind === 'failed' && (
-        <IonIcon
-          icon={imageOutline}
-          className="progress-image-fallback"
-          role="img"
-          aria-label={alt || undefined}
-        />
+        <Icon icon={image} className="progress-image-fallback" label={alt || undefined} />
       )}
     </div>
+  );
+}
+
+/** Loading of an unknown size: a progress bar without a value, drawn as the spinner. */
+function Indeterminate() {
+  return (
+    <span className="progress-image-spinner" role="progressbar" aria-label="memuat">
+      <Spinner className="ui-spinner-fill" hidden />
+    </span>
   );
 }
 
@@ -109,8 +112,7 @@ const RADIUS = 18;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
 function LoadIndicator({ loaded, total }: { loaded: number; total: number | null }) {
-  if (total === null)
-    return <IonSpinner name="circular" className="progress-image-spinner" role="progressbar" />;
+  if (total === null) return <Indeterminate />;
   const fraction = Math.min(1, loaded / total);
   return (
     <svg

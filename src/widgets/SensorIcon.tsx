@@ -1,8 +1,9 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { helpCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useServices } from '../core/services';
 import { queryValue } from '../network/api';
+import { Icon } from './ui/Icon';
+import { help } from './ui/icons';
+import { Spinner } from './ui/Spinner';
 
 /**
  * The SVG icon of a sensor from the sensor-image server: a 25 x 25 spinner while it loads,
@@ -20,11 +21,9 @@ export function SensorIcon({ name, size = 32, tint }: { name: string; size?: num
   const status = state.src === src ? state.status : 'loading';
   if (status === 'failed') {
     return (
-      <IonIcon
-        icon={helpCircleOutline}
-        aria-label={name}
-        style={{ fontSize: size, color: tint ?? '#9e9e9e' }}
-      />
+      <span style={{ display: 'inline-flex', fontSize: size, color: tint ?? '#9e9e9e' }}>
+        <Icon icon={help} label={name} />
+      </span>
     );
   }
   const loaded = status === 'loaded';
@@ -35,11 +34,19 @@ export function SensorIcon({ name, size = 32, tint }: { name: string; size?: num
       style={{ position: 'relative', display: 'inline-flex', width: size, height: size, overflow: 'hidden' }}
     >
       {status === 'loading' && (
-        <IonSpinner
-          name="crescent"
+        <span
           data-testid="icon-spinner"
-          style={{ position: 'absolute', width: 25, height: 25, left: (size - 25) / 2, top: (size - 25) / 2 }}
-        />
+          style={{
+            position: 'absolute',
+            display: 'flex',
+            width: 25,
+            height: 25,
+            left: (size - 25) / 2,
+            top: (size - 25) / 2,
+          }}
+        >
+          <Spinner className="ui-spinner-fill" />
+        </span>
       )}
       <img
         src={src}

@@ -1,28 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PickerSlot } from '../../core/picker';
 import type { PickerKind } from '../../core/picker';
 import { ServicesContext } from '../../core/services';
 import type { Services } from '../../core/services';
 import { createTestWorld } from '../../testing/testServices';
 import { DatePicker } from './DatePicker';
-
-// The browser build: the one for Node leaves element properties to server rendering.
-vi.mock('@lit/react', () => import('../../../node_modules/@lit/react/development/index.js'));
-
-// The month wheel waits to be on screen before it draws; jsdom has no such observer.
-vi.stubGlobal(
-  'IntersectionObserver',
-  class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
-  },
-);
 
 afterEach(cleanup);
 
@@ -139,16 +123,42 @@ describe('the calendar', () => {
 });
 
 describe('the month wheel', () => {
-  it('hands the wheel its initial date once per opening, not again on a redraw', async () => {
-    const { redraw } = await open('month');
-    const picker = document.querySelector('ion-datetime') as (HTMLElement & { value?: unknown }) | null;
-    expect(picker?.value).toBe('2026-06-17T10:30:00');
-    // The user turns to another month; then something redraws the dialog.
-    act(() => {
-      if (picker) picker.value = '2026-03-17T10:30:00';
-    });
+  const chosen = (group: string) =>
+    within(screen.getByRole('group', { name: group })).getByRole('button', { pressed: true }).textContent;
+
+  it('opens on the initial month and keeps a choice across a redraw', async () => {
+    const { request, redraw, tap } = await open('month');
+    expect([chosen('Bulan'), chosen('Tahun')]).toEqual(['Juni', '2026']);
+    tap('Maret');
+    expect(request.value).toEqual(new Date(2026, 2, 1));
     redraw();
-    expect(document.querySelector('ion-datetime')).toBe(picker);
-    expect(picker?.value).toBe('2026-03-17T10:30:00');
+    expect([chosen('Bulan'), chosen('Tahun')]).toEqual(['Maret', '2026']);
+    expect(screen.getByText('Maret 2026')).toBeTruthy();
+  });
+
+  it('offers only the months within the bounds; a year change moves the month into them', async () => {
+    const { request, dialog, tap } = await open('month', new Date(2025, 10, 5));
+    const months = () =>
+      within(screen.getByRole('group', { name: 'Bulan' }))
+        .getAllByRole('button')
+        .map((b) => b.textContent);
+    expect(months()).toHaveLength(12);
+    // November 2025 is allowed; in 2026 only January to June are.
+    tap('2026');
+    expect(request.value).toEqual(new Date(2026, 5, 1));
+    expect(chosen('Bulan')).toBe('Juni');
+    expect(months()).toEqual(['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni']);
+    expect(dialog().queryByRole('button', { name: '2027' })).toBeNull();
+  });
+
+  it('turns by a month with the arrow keys, not beyond the last month', async () => {
+    const { request } = await open('month');
+    const june = within(screen.getByRole('group', { name: 'Bulan' })).getByRole('button', { name: 'Juni' });
+    fireEvent.keyDown(june, { key: 'ArrowUp' });
+    expect(request.value).toEqual(new Date(2026, 4, 1));
+    fireEvent.keyDown(june, { key: 'ArrowDown' });
+    fireEvent.keyDown(june, { key: 'ArrowDown' });
+    // Juli is beyond the last month: the choice stays at Juni.
+    expect(request.value).toEqual(new Date(2026, 5, 1));
   });
 });

@@ -1,15 +1,13 @@
-import { IonButton } from '@ionic/react';
-import type { DatetimeChangeEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { formatLongDate, formatMonthYear } from '../../core/dates';
-import { pickedDate, pickerBound, pickerValue } from '../../core/picker';
 import type { PickerRequest } from '../../core/picker';
 import { useServices } from '../../core/services';
-import { IonDatetime } from '../ionic/datetime';
 import { Dialog } from '../Overlay';
 import { Calendar } from './Calendar';
+import { MonthWheel } from './MonthWheel';
 import { shareDateTimeFormats } from './formatCache';
+import { TextButton } from '../ui/Button';
 import './pickers.css';
 
 shareDateTimeFormats();
@@ -98,40 +96,22 @@ function PickerBody({ request, title }: { request: PickerRequest; title: string 
 function PickerButtons({ request }: { request: PickerRequest }) {
   return (
     <div className="picker-buttons">
-      <IonButton fill="clear" onClick={() => request.resolve(undefined)}>
-        CANCEL
-      </IonButton>
-      <IonButton fill="clear" onClick={() => request.resolve(request.value)}>
-        OK
-      </IonButton>
+      <TextButton onClick={() => request.resolve(undefined)}>CANCEL</TextButton>
+      <TextButton onClick={() => request.resolve(request.value)}>OK</TextButton>
     </div>
   );
 }
 
-// Not an observer: only the header follows the choice, so nothing here redraws the wheel.
+/** The wheels of one opening; they follow the choice. */
+const MonthChoice = observer(function MonthChoice({ request }: { request: PickerRequest }) {
+  return <MonthWheel value={request.value} min={request.min} max={request.max} onChoose={request.choose} />;
+});
+
 function MonthBody({ request, title }: { request: PickerRequest; title: string }) {
-  const picker = useRef<HTMLIonDatetimeElement>(null);
-  // The initial value is handed over once per opening (the body is keyed by it). Passed as a
-  // prop, it would be set again on every redraw and undo the user's choice.
-  useLayoutEffect(() => {
-    if (picker.current) picker.current.value = pickerValue(request.initial);
-  }, [request]);
-  const handleChange = (event: CustomEvent<DatetimeChangeEventDetail>) => {
-    const picked = pickedDate(request.kind, event.detail.value);
-    if (picked) request.choose(picked);
-  };
   return (
     <div className="picker-body">
       <PickerHeader request={request} title={title} />
-      <IonDatetime
-        ref={picker}
-        presentation="month-year"
-        locale="id-ID"
-        color="primary"
-        min={pickerBound(request.kind, request.min)}
-        max={pickerValue(request.max)}
-        onIonChange={handleChange}
-      />
+      <MonthChoice request={request} />
       <PickerButtons request={request} />
     </div>
   );

@@ -1,8 +1,8 @@
-import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { formatYearValue } from '../../core/dates';
 import type { YearDialogRequest } from '../../core/picker';
 import { Dialog } from '../Overlay';
+import { TextButton } from '../ui/Button';
 import './pickers.css';
 
 /**
@@ -58,12 +58,8 @@ const YearBody = observer(function YearBody({
         })}
       </div>
       <div className="picker-buttons">
-        <IonButton fill="clear" onClick={() => request.resolve(false)}>
-          CANCEL
-        </IonButton>
-        <IonButton fill="clear" onClick={() => request.resolve(true)}>
-          OK
-        </IonButton>
+        <TextButton onClick={() => request.resolve(false)}>CANCEL</TextButton>
+        <TextButton onClick={() => request.resolve(true)}>OK</TextButton>
       </div>
     </div>
   );
