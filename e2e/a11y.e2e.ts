@@ -195,7 +195,8 @@ const STATES: readonly State[] = [
     'map station list and panel',
     async (page) => {
       await openMap(page);
-      await page.getByRole('button', { name: /^Daftar pos di peta/ }).click();
+      // Out of sight until keyboard focus: reached by the keyboard.
+      await page.getByRole('button', { name: /^Daftar pos di peta/ }).press('Enter');
       await page.getByRole('dialog', { name: 'Daftar pos di peta' }).getByRole('button').nth(1).click();
       await expect(page.getByRole('button', { name: 'Lihat Data' })).toBeVisible();
     },
@@ -402,3 +403,83 @@ test('more contrast: the fixed colour pairs reach 4.5:1, the default look keeps 
   await openRecapSignedIn(page, 'Curah Hujan', 'Rabu, 10 Juni');
   await measure('recap cells in the service colours', top(page).locator('.service-colour-text'));
 });
+
+/** Whether every one of the elements shows its text whole: none cut, none over a neighbour. */
+function drawnWhole(targets: Locator): Promise<string[]> {
+  return targets.evaluateAll((els) => {
+    const faults: string[] = [];
+    const boxes = els.map((el) => el.getBoundingClientRect());
+    els.forEach((el, i) => {
+      if (el.scrollWidth > el.clientWidth) faults.push(`"${el.textContent}" is cut`);
+      const a = boxes[i];
+      const b = boxes[i + 1];
+      if (a && b && a.right > b.left + 0.5 && a.top < b.bottom && b.top < a.bottom)
+        faults.push(`"${el.textContent}" runs into the next`);
+    });
+    return faults;
+  });
+}
+
+// The layouts of a 320 px wide window and of a 412 px phone at 200 % zoom.
+const NARROW = [
+  ['320 px wide', { width: 320, height: 640 }],
+  ['a phone at 200 % zoom', { width: 206, height: 457 }],
+] as const;
+
+/** Both buttons of a picker are in sight without scrolling. */
+async function keepsButtons(picker: Locator): Promise<void> {
+  for (const name of ['CANCEL', 'OK'])
+    await expect(picker.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
+  await picker.getByRole('button', { name: 'CANCEL', exact: true }).click();
+  await expect(picker).toBeHidden();
+}
+
+const NARROW_SCREENS: readonly (readonly [string, (page: Page) => Promise<void>])[] = [
+  [
+    'analysis: the title wraps, the month and year pickers keep their buttons',
+    async (page) => {
+      await openAnalysis(page);
+      expect(await drawnWhole(top(page).getByRole('heading', { level: 1 }))).toEqual([]);
+      await page.getByRole('tab', { name: 'Bulan' }).click();
+      await keepsButtons(page.getByRole('dialog', { name: 'Pilih Bulan' }));
+      await page.getByRole('tab', { name: 'Tahun' }).click();
+      await keepsButtons(page.getByRole('dialog', { name: 'Pilih Tahun' }));
+    },
+  ],
+  [
+    'monitoring: the date picker keeps its buttons, the recap title and hour headers are whole',
+    async (page) => {
+      await signInAsAdmin(page);
+      await openTab(page, 'Monitoring', 'Pilih Kategori');
+      await page.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}$/ }).click();
+      await keepsButtons(page.getByRole('dialog', { name: 'Pilih Tanggal' }));
+      await openRecapSignedIn(page, 'Curah Hujan');
+      const recap = top(page);
+      await expect(recap.getByRole('columnheader', { name: '00:00' })).toBeVisible();
+      expect(await drawnWhole(recap.getByRole('heading', { level: 1 }))).toEqual([]);
+      expect(await drawnWhole(recap.getByRole('columnheader'))).toEqual([]);
+    },
+  ],
+  [
+    'map: the open legend leaves its button in sight, and the button closes it',
+    async (page) => {
+      await openMap(page);
+      const button = page.getByRole('button', { name: 'Legenda' });
+      await button.click();
+      const legend = page.getByRole('dialog', { name: 'Legenda' });
+      await expect(legend).toBeVisible();
+      await expect(button).toBeInViewport({ ratio: 1 });
+      await button.click();
+      await expect(legend).toBeHidden();
+    },
+  ],
+];
+
+for (const [what, size] of NARROW) {
+  for (const [screen, check] of NARROW_SCREENS) {
+    test(`${what}, ${screen}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await check(page);
+    });
+  }
+}

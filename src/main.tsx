@@ -59,7 +59,8 @@ async function main(): Promise<void> {
   const fetchFn = createPlatformFetch();
   startVersionCheck(new Api(settings.serviceBaseUrl, { fetchFn, log }));
   document.documentElement.lang = 'id';
-  document.title = '';
+  // The splash's own name in the browser tab; each later screen names itself.
+  document.title = settings.agencyName;
   applyTheme(document.documentElement);
   const onWriteError = (e: unknown) => log.debug(`preference write failed: ${String(e)}`);
   const prefs = await PrefStore.load(capacitorPrefBackend, onWriteError).catch((e: unknown) => {
