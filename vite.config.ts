@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { deviceCspPlugin, newBuildNonce } from './android/tools/deviceCsp';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -51,14 +52,18 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const device = mode === DEVICE_MODE;
   if (command === 'build' && (mode === 'production' || device)) checkBuildUrls(env, device);
+  // The device build carries its policy itself, with a nonce of its own; the server replaces the web's stand-in.
+  const nonce = device ? newBuildNonce() : 'csp-nonce';
   return {
     plugins: [
       react(),
+      device && deviceCspPlugin(env, nonce),
       VitePWA({
         // The WebView loads the app from the package: a service worker there only adds staleness.
         disable: device,
         registerType: 'autoUpdate',
-        injectRegister: 'script',
+        // Registered by src/core/serviceWorker.ts, which reloads a page the old worker drew.
+        injectRegister: false,
         manifest: {
           name: 'Telemetri KARYOTA',
           short_name: 'Telemetri',
@@ -84,7 +89,7 @@ export default defineConfig(({ command, mode }) => {
           navigateFallbackDenylist: [/^\/api\//, /^\/image\//, /^\/unduh\//],
           runtimeCaching: [],
           cleanupOutdatedCaches: true,
-          // A new version takes over at once, so the next reload shows it.
+          // A new version takes over as soon as it is installed; the page reloads once then.
           skipWaiting: true,
           clientsClaim: true,
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
@@ -92,8 +97,8 @@ export default defineConfig(({ command, mode }) => {
       }),
     ],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    // A stand-in: the server puts a fresh nonce into every page (server/webHeaders.ts).
-    html: { cspNonce: 'csp-nonce' },
+    // On the web a stand-in: the server puts a fresh nonce into every page (server/webHeaders.ts).
+    html: { cspNonce: nonce },
     build: {
       target: 'es2022',
       outDir: device ? DEVICE_OUT_DIR : 'dist',

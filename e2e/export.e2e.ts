@@ -46,4 +46,13 @@ test('the download button saves the shown year as a CSV file', async ({ page, de
   expect(bytes.toString('utf8')).toBe(expected);
   expect(bytes[0]).not.toBe(0xef); // no byte-order mark
   await expect(page.getByLabel('Mengunduh')).toHaveCount(0);
+
+  // The browser has no "Download Sukses" notification of the system: the page says it, and
+  // its "Buka File" opens the file again.
+  const notice = page.getByRole('alert').filter({ hasText: 'Download Sukses' });
+  await expect(notice).toBeVisible();
+  const popup = page.waitForEvent('popup');
+  await notice.getByRole('button', { name: 'Buka File' }).click();
+  // A new tab on the saved file (Chromium may hand a CSV to its downloads instead of showing it).
+  expect(await (await popup).opener()).toBe(page);
 });

@@ -65,3 +65,20 @@ export async function enterAsGuest(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Masuk Sebagai Tamu' }).click();
   await expect(page.getByText('Akun Tamu')).toBeVisible();
 }
+
+/**
+ * Holds every request of the page to the service's `endpoint` until the returned function is
+ * called, so that a test can check what the screen shows while it waits without racing a timer.
+ */
+export async function holdRequests(page: Page, endpoint: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === `/api/${endpoint}`,
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
+  return release;
+}

@@ -184,3 +184,41 @@ test('the date picker offers days up to today and reloads the chosen one', async
   // The storm of that afternoon.
   await expect(result(page).getByRole('row', { name: '2026-06-10 14:00 79.2' })).toBeVisible();
 });
+
+test('after a failed "get_param" the screen keeps loading, yet the edit button shows the chosen stations', async ({
+  page,
+  demo,
+}) => {
+  await openTab(page);
+  await choose(page, 0, LEVEL_1);
+  await choose(page, 2, RAIN);
+  demo.setFault('get_param', { kind: 'status', status: 500 });
+  await page.getByRole('button', { name: 'Lihat Data' }).click();
+  await expect(page.getByText('Koneksi Gagal')).toBeVisible();
+
+  await result(page).getByRole('button', { name: 'Ubah Pos' }).click();
+  await expect(
+    result(page)
+      .getByRole('button', { name: /^Pilih Pos AWLR/ })
+      .first(),
+  ).toContainText(LEVEL_1);
+  await expect(result(page).getByRole('button', { name: /^Pilih Pos ARR/ })).toContainText(RAIN);
+});
+
+test('an empty slot sent as a list and a rain member without a "data" list cost the level station nothing', async ({
+  page,
+  demo,
+}) => {
+  const hours = ['07', '08'].map((waktu, i) => ({ waktu, data: ['0.94', '0.93'][i] }));
+  demo.setFault('get_komparasi', {
+    kind: 'json',
+    value: { awlr1: { data: hours }, awlr2: [], arr: { data: false } },
+  });
+  await openTab(page);
+  await choose(page, 0, LEVEL_1);
+  await choose(page, 2, RAIN);
+  await page.getByRole('button', { name: 'Lihat Data' }).click();
+  await expectChartDrawn(page);
+  expect(await columnHeads(page)).toEqual(['Waktu', 'Data 1']);
+  await expect(result(page).getByRole('cell', { name: '0.93' })).toBeVisible();
+});

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { STATIONS } from '../server/data/stations';
-import { enterAsGuest, expect, signInAsAdmin, test } from './fixtures';
+import { PINNED_NOW, enterAsGuest, expect, signInAsAdmin, test } from './fixtures';
 
 // The map starts here; markers are found where a person sees them, by projecting a
 // station's position the way the map does (Web Mercator, 256-pixel tiles).
@@ -51,9 +51,26 @@ async function tapMarker(page: Page, id: string): Promise<void> {
   );
 }
 
+/**
+ * Holds the page's timers while `check` runs: the loading view outlasts its answer by one
+ * second, which a busy machine could let pass before the check looks.
+ */
+async function withTimersHeld(page: Page, check: () => Promise<void>): Promise<void> {
+  // A few seconds ahead, so that the page's clock cannot have passed it before the call lands.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(new Date(now + 5000));
+  try {
+    await check();
+  } finally {
+    await page.clock.resume();
+  }
+}
+
 async function openMap(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Peta' }).click();
-  await expect(page.getByText('Memperbaharui Map ...')).toBeVisible();
+  await withTimersHeld(page, async () => {
+    await page.getByRole('tab', { name: 'Peta' }).click();
+    await expect(page.getByText('Memperbaharui Map ...')).toBeVisible();
+  });
   await expect(markerCanvas(page)).toHaveAttribute('data-drawn-markers', String(STATIONS.length));
 }
 
@@ -63,8 +80,10 @@ async function search(page: Page, text: string, shown: number): Promise<void> {
   await expect(markerCanvas(page)).toHaveAttribute('data-drawn-markers', String(shown));
 }
 
-test.beforeEach(async ({ context }) => {
+test.beforeEach(async ({ context, page }) => {
   await withoutTiles(context);
+  // A clock that the tests can hold (it runs on by itself otherwise).
+  await page.clock.install({ time: PINNED_NOW });
 });
 
 test('the guest sees a marker for every station after the loading view; a new visit loads again', async ({
@@ -139,8 +158,10 @@ test('the legend button shows and hides the legend; the refresh button hides it 
   await page.getByRole('button', { name: 'Legenda' }).click();
   await expect(legend).toBeVisible();
   demo.clearRequests();
-  await page.getByRole('button', { name: 'Muat ulang' }).click();
-  await expect(page.getByText('Memperbaharui Map ...')).toBeVisible();
+  await withTimersHeld(page, async () => {
+    await page.getByRole('button', { name: 'Muat ulang' }).click();
+    await expect(page.getByText('Memperbaharui Map ...')).toBeVisible();
+  });
   await expect(markerCanvas(page)).toHaveAttribute('data-drawn-markers', String(STATIONS.length));
   await expect(legend).toBeHidden();
   expect(demo.requests).toEqual(['lokasi_new']);

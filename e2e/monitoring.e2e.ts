@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DemoService } from '../server/demoService';
+import { JsonNumber } from '../server/answers/json';
 import { expect, signInAsAdmin, test } from './fixtures';
 import { pullDown } from './touch';
 
@@ -146,12 +147,13 @@ test('cells take the service colours, black text only for the two light ones', a
     id_param: '1',
     nama_param: 'Curah_Hujan',
     nama_lokasi: 'Pos Uji',
-    akumulasi: 12.5,
+    // Numbers as the service writes them: the cells show the same texts.
+    akumulasi: new JsonNumber('12.0'),
     warna_akum: '0xfffef216',
     // Three hours only; the others stay empty.
     data: [
       { nilai: '0.0', warna: '0xffffffff' },
-      { nilai: '7.5', warna: '0xffed1c24' },
+      { nilai: new JsonNumber('7.50'), warna: '0xffed1c24' },
       { nilai: '0.4', warna: 'zz' },
     ],
   };
@@ -171,11 +173,11 @@ test('cells take the service colours, black text only for the two light ones', a
   const black = 'rgb(0, 0, 0)';
   expect(colours.slice(0, 3)).toEqual([
     ['0.0', white, black],
-    ['7.5', 'rgb(237, 28, 36)', white],
+    ['7.50', 'rgb(237, 28, 36)', white],
     ['0.4', 'rgb(158, 158, 158)', white],
   ]);
   expect(colours.slice(3, 24).every(([text]) => text === '')).toBe(true);
-  expect(colours[24]).toEqual(['12.5', 'rgb(254, 242, 22)', black]);
+  expect(colours[24]).toEqual(['12.0', 'rgb(254, 242, 22)', black]);
 });
 
 test('the lock lets the names scroll away with the hours and pins them again', async ({ page }) => {

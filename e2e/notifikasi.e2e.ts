@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signInAsAdmin, test } from './fixtures';
+import { pullDown } from './touch';
 
 const NOTIF_REQUEST = 'notif?level=null&bidang=null';
 
@@ -120,4 +121,31 @@ test.describe('an answer that cannot be used shows the failure notice and keeps 
       await expect(cards(page)).toHaveCount(0);
     });
   }
+});
+
+test('after a failed first load a pull ends at once, and its answer replaces the placeholders', async ({
+  page,
+  demo,
+}) => {
+  demo.setFault('notif', { kind: 'status', status: 500 });
+  await page.goto('/notifikasi');
+  await page.getByRole('button', { name: 'Masuk Sebagai Tamu' }).click();
+  await expect(page.getByRole('alert')).toContainText('Koneksi Gagal');
+  await expect(list(page).getByTestId('shimmer')).toHaveCount(2);
+
+  // A service that does not answer: the gesture still ends while the request waits.
+  demo.setFault('notif', { kind: 'hang' });
+  const indicator = list(page).locator('.ui-ptr-indicator');
+  await pullDown(page);
+  await expect.poll(() => demo.requests.filter((r) => r === NOTIF_REQUEST).length).toBe(2);
+  // The request still hangs, yet the gesture has ended: the indicator is back at rest.
+  await expect(indicator).toHaveAttribute('data-phase', 'idle');
+  await expect(indicator).toBeHidden();
+  await expect(list(page).getByTestId('shimmer')).toHaveCount(2);
+
+  demo.clearFaults();
+  await pullDown(page);
+  await expect.poll(() => demo.requests.filter((r) => r === NOTIF_REQUEST).length).toBe(3);
+  await expect(cards(page)).toHaveCount(7);
+  await expect(list(page).getByTestId('shimmer')).toHaveCount(0);
 });

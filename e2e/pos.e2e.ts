@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
 import type { DemoService } from '../server/demoService';
-import { enterAsGuest, expect, test } from './fixtures';
+import { enterAsGuest, expect, holdRequests, test } from './fixtures';
 import { pullDown, touchFinger } from './touch';
 
 const WEEKDAY_DATE = /^(Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu), \d{1,2} [A-Z][a-z]+ \d{4}$/;
@@ -214,10 +214,11 @@ test('pulling the body down reloads the selected station only', async ({ page, d
   const before = readingRequests(demo).length;
   const chipNames = await chips(pos).allTextContents();
 
-  demo.setFault('dtakhir2', { kind: 'delay', ms: 800 });
+  const release = await holdRequests(page, 'dtakhir2');
   await pullDown(page);
   // While it reloads, the date bar shows its placeholders.
   await expect(pos.locator('.pos-date-bar [data-testid="shimmer"]')).toHaveCount(2);
+  release();
   await waitForReadings(pos);
   expect(readingRequests(demo).slice(before)).toEqual([
     'dtakhir2?idlogger=2001&tabel=temp_arr',
@@ -276,6 +277,13 @@ test('a category without stations says so instead of a blank screen', async ({ p
   await expect(pos.getByRole('status')).toContainText('Belum ada pos di kategori ini');
   await expect(pos.locator('[data-testid="shimmer"]')).toHaveCount(0);
   expect(readingRequests(demo)).toEqual([]);
+
+  // As the hint says, a pull asks for the category again; now it has stations.
+  demo.clearFaults();
+  await pullDown(page);
+  await expect(chips(pos).first()).toContainText('Pos Hujan Kaliurip');
+  await waitForReadings(pos);
+  expect(demo.requests.filter((r) => r.startsWith('lokasi_baru'))).toHaveLength(2);
 });
 
 test('the refresh spinner stays out of sight until the body is pulled, and leaves after the reload', async ({
@@ -293,7 +301,7 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
   await expect(indicator).toBeHidden();
 
   // Mid-pull the spinner comes down into the body, centred.
-  demo.setFault('dtakhir2', { kind: 'delay', ms: 800 });
+  const release = await holdRequests(page, 'dtakhir2');
   const before = readingRequests(demo).length;
   const finger = await touchFinger(page);
   await finger.down(250);
@@ -310,6 +318,7 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
   await finger.up();
   await expect(refreshing).toBeVisible();
   await expect(pos.locator('.pos-date-bar [data-testid="shimmer"]')).toHaveCount(2);
+  release();
   await waitForReadings(pos);
   expect(readingRequests(demo).length).toBeGreaterThan(before);
   await expect(indicator).toBeHidden();

@@ -11,10 +11,15 @@ async function expectTabs(page: Page, labels: readonly string[]): Promise<void> 
 }
 
 test('splash, then login, then the account sees five tabs and "Admin LOKA"', async ({ page }) => {
+  // The splash's one-second timer is held while the test checks that the login waits for it.
+  await page.clock.install({ time: PINNED_NOW });
+  await page.clock.pauseAt(new Date(PINNED_NOW.getTime() + 60_000));
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'DINAS KARYOTA' })).toBeVisible();
   await expect(page.getByText('Versi 1.1.0')).toBeVisible();
   await expect(page.getByLabel('Username')).toHaveCount(0);
+  await page.clock.resume();
+  await expect(page.getByLabel('Username')).toBeVisible();
 
   await signInAsAdmin(page);
   await expectTabs(page, ACCOUNT_TABS);

@@ -9,6 +9,7 @@ import { stationById } from './data/stations';
 import { ENDPOINTS, parseApiPath } from './endpoints';
 import type { Fault } from './faults';
 import { JSON_TYPE, NOT_JSON_BODY, latin1Bytes, withoutField } from './faults';
+import { answerBody } from './answers/json';
 import { sensorIcon, stationPhoto } from './icons';
 import { resolveStatic } from './static';
 import { demoWebSources, registerSecurityHeaders } from './webHeaders';
@@ -134,10 +135,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       case 'notJson':
         return reply.code(200).type('text/html; charset=utf-8').send(NOT_JSON_BODY);
       case 'json':
-        return reply
-          .code(200)
-          .type(JSON_TYPE)
-          .send(JSON.stringify(fault.value) ?? 'null');
+        return reply.code(200).type(JSON_TYPE).send(answerBody(fault.value));
       default:
         break;
     }
@@ -156,7 +154,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       rest,
     );
     if (fault?.kind === 'missingField') answer = withoutField(answer, fault.field);
-    const body = JSON.stringify(answer);
+    const body = answerBody(answer);
     if (fault?.kind === 'latin1') return reply.code(200).type('application/json').send(latin1Bytes(body));
     return reply.code(200).type(JSON_TYPE).send(body);
   });

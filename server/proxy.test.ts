@@ -146,7 +146,7 @@ describe('the web server in front of an upstream service', () => {
     expect(answer.body.toString()).toContain('<title>app</title>');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['content-security-policy']).toContain(
-      `img-src 'self' data: blob: ${upstream.origin}`,
+      `img-src 'self' data: blob: https: ${upstream.origin}`,
     );
   });
 });

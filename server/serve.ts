@@ -7,12 +7,16 @@
 //   SERVICE_UPSTREAM=https://host/api/ tsx server/serve.ts   the built app in front of that
 //                                      service instead: /api/ and /image/sensor/ go there
 //                                      (SENSOR_IMAGE_UPSTREAM for another image server; HOST
-//                                      for the address to listen on, 127.0.0.1 by default)
+//                                      for the address to listen on, 127.0.0.1 by default;
+//                                      TRUST_PROXY, HSTS, CSP_REPORT_URI, MAX_UPSTREAM_REQUESTS
+//                                      as the README's "Web deployment" says)
+//   STATIC_DIR=folder tsx server/serve.ts   the built app from another folder than dist/
 // Prints exactly one line, the local URL, and stops on SIGINT or SIGTERM.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { publishAssetLinks } from './assetLinks';
 import { startDemoService } from './demoService';
-import { startWebServer } from './proxy';
+import { startWebServer, trustProxyOf } from './proxy';
 import { webSourcesFromEnv } from './webHeaders';
 
 // The agency's service keeps Western Indonesian time; so does the demo unless told otherwise.
@@ -27,6 +31,19 @@ function portOf(args: readonly string[]): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${text}`);
   return port;
+}
+
+function hstsOf(text: string | undefined): 'tls' | 'always' | 'never' | undefined {
+  if (!text) return undefined;
+  if (text === 'tls' || text === 'always' || text === 'never') return text;
+  throw new Error(`HSTS is tls, always or never, not ${text}`);
+}
+
+function countOf(name: string, text: string | undefined): number | undefined {
+  if (!text) return undefined;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`${name} is not a count: ${text}`);
+  return count;
 }
 
 /** The size of the map's network from DEMO_MAP_STATIONS; the demo's own stations when unset. */
@@ -60,9 +77,11 @@ async function main(): Promise<void> {
     const address = vite.httpServer?.address();
     url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}/`;
   } else {
-    const staticDir = `${root}dist`;
+    const staticDir = process.env.STATIC_DIR || `${root}dist`;
     if (!existsSync(`${staticDir}/index.html`))
       console.error(`warning: ${staticDir}/index.html is missing; run vite build`);
+    // /.well-known/assetlinks.json for the app's https link, when APP_LINK_SHA256 is set.
+    publishAssetLinks(staticDir, process.env);
     const upstream = process.env.SERVICE_UPSTREAM;
     if (upstream) {
       const web = await startWebServer({
@@ -72,6 +91,9 @@ async function main(): Promise<void> {
         serviceUpstream: upstream,
         sensorImageUpstream: process.env.SENSOR_IMAGE_UPSTREAM || undefined,
         sources: webSourcesFromEnv(process.env),
+        trustProxy: trustProxyOf(process.env.TRUST_PROXY),
+        hsts: hstsOf(process.env.HSTS),
+        maxUpstreamRequests: countOf('MAX_UPSTREAM_REQUESTS', process.env.MAX_UPSTREAM_REQUESTS),
       });
       stops.push(() => web.close());
       url = `${web.origin}/`;

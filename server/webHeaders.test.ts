@@ -24,6 +24,7 @@ describe('the content security policy', () => {
       "'self'",
       'data:',
       'blob:',
+      'https:',
       'https://data.example.go.id',
       'https://img.example.go.id',
       'https://*.tiles.example.org',
@@ -36,7 +37,39 @@ describe('the content security policy', () => {
   it('keeps to its own origin when the build names no service, with icons on the same host', () => {
     const policy = contentSecurityPolicy(webSourcesFromEnv({}));
     expect(policy['connect-src']).toEqual(["'self'"]);
-    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org']);
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https:',
+      'https://tile.openstreetmap.org',
+    ]);
+  });
+
+  it('admits images from any https host, and nothing else from them', () => {
+    const policy = contentSecurityPolicy(
+      webSourcesFromEnv({ VITE_SERVICE_BASE_URL: 'https://data.example.go.id/api/' }),
+    );
+    for (const [directive, sources] of Object.entries(policy)) {
+      if (directive === 'img-src') expect(sources).toContain('https:');
+      else expect(sources, directive).not.toContain('https:');
+      expect(sources, directive).not.toContain('http:');
+      expect(sources, directive).not.toContain('*');
+    }
+  });
+
+  it.each([
+    ['https://laporan.example.go.id/csp', 'https://laporan.example.go.id/csp'],
+    ['http://127.0.0.1:9000/csp', 'http://127.0.0.1:9000/csp'],
+    ['http://laporan.example.go.id/csp', 'an https URL'],
+    ['https://user:pw@laporan.example.go.id/csp', 'password'],
+    ['laporan', 'not a URL'],
+    ["https://laporan.example.go.id/a;script-src 'unsafe-inline'", 'must not hold'],
+    ['https://laporan.example.go.id/a",x="https://b', 'must not hold'],
+  ])('takes the report address %s as %s', (text, outcome) => {
+    if (outcome.startsWith('http'))
+      expect(webSourcesFromEnv({ CSP_REPORT_URI: text }).reportUri).toBe(outcome);
+    else expect(() => webSourcesFromEnv({ CSP_REPORT_URI: text })).toThrow(outcome);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Security headers of every answer that carries the web app: a content security policy that
 // admits the app's own files, the service, the image servers and the map tiles, and nothing
 // inline.
-import helmet from '@fastify/helmet';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildSettings } from '../src/settings';
 import type { SettingsEnv } from '../src/settings';
@@ -15,16 +15,39 @@ export interface WebSources {
   readonly mapTileUrl: string;
   /** Hosts whose images the service's answers name (station photos of an upstream service). */
   readonly imageOrigins?: readonly string[];
+  /** Where browsers send reports of what the policy blocked (CSP_REPORT_URI). */
+  readonly reportUri?: string;
 }
 
+export type SecurityEnv = SettingsEnv & { readonly CSP_REPORT_URI?: string };
+
 /** The sources of a build made with these environment variables (the ones Vite reads). */
-export function webSourcesFromEnv(env: SettingsEnv): WebSources {
+export function webSourcesFromEnv(env: SecurityEnv): WebSources {
   const { mapTileUrl } = buildSettings(env);
   return {
     serviceBaseUrl: env.VITE_SERVICE_BASE_URL || undefined,
     sensorImageBaseUrl: env.VITE_SENSOR_IMAGE_BASE_URL || undefined,
     mapTileUrl,
+    reportUri: reportUriOf(env.CSP_REPORT_URI),
   };
+}
+
+/** A report address must be https (http only on this machine) and hold nothing a policy would split on. */
+export function reportUriOf(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('CSP_REPORT_URI is not a URL');
+  }
+  const loopback = url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\./.test(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback))
+    throw new Error('CSP_REPORT_URI must be an https URL');
+  if (url.username || url.password) throw new Error('CSP_REPORT_URI must not hold a password');
+  // The address stands in the policy and in a quoted header value.
+  if (/[;,'"\s]/.test(url.href)) throw new Error('CSP_REPORT_URI must not hold ; , quotes or blanks');
+  return url.href;
 }
 
 /** The demo service names photos and icons on loopback hosts (itself, or a test's server). */
@@ -59,10 +82,12 @@ export function contentSecurityPolicy(sources: WebSources): Record<string, strin
     'base-uri': ["'self'"],
     'script-src': ["'self'"],
     'style-src': ["'self'"],
+    // A station's photo may stand on any host; images cannot run anything.
     'img-src': unique([
       "'self'",
       'data:',
       'blob:',
+      'https:',
       ...service,
       ...images,
       ...(sources.imageOrigins ?? []),
@@ -76,21 +101,124 @@ export function contentSecurityPolicy(sources: WebSources): Record<string, strin
     'object-src': ["'none'"],
     'frame-ancestors': ["'self'"],
     'form-action': ["'self'"],
+    ...(sources.reportUri ? { 'report-uri': [sources.reportUri], 'report-to': [REPORT_GROUP] } : {}),
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, sources: WebSources): Promise<void> {
-  await app.register(helmet, {
-    // Ionic writes the styles of its light-DOM components into <style> elements: they carry
-    // this page's nonce (src/cspNonce.ts), so no inline style without it applies.
-    enableCSPNonces: true,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sources) },
-    // Tile servers ask for the page's origin; nothing more of the address leaves.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // Sensor icons and answers are also read by the device build and the dev server.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+const REPORT_GROUP = 'csp';
+
+/**
+ * Powerful features the app never asks for are denied to it and to anything it embeds. The
+ * orientation lock and notifications are not governed by this header.
+ */
+export const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'autoplay',
+  'bluetooth',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+export interface TransportSecurity {
+  /**
+   * Strict-Transport-Security: 'tls' (the default) sends it only on answers to requests that
+   * came over TLS, as the listening socket or a trusted proxy's X-Forwarded-Proto tells;
+   * 'always' on every answer (the TLS proxy in front strips nothing); 'never'.
+   */
+  readonly hsts?: 'tls' | 'always' | 'never';
+}
+
+export const HSTS_VALUE = 'max-age=31536000; includeSubDomains';
+
+/** The policy as a header value; a page's answer adds its nonce to the styles. */
+export function policyText(directives: Record<string, string[]>, styleNonce?: string): string {
+  return Object.entries(directives)
+    .map(([name, values]) => {
+      const all = name === 'style-src' && styleNonce ? [...values, `'nonce-${styleNonce}'`] : values;
+      return `${name} ${all.join(' ')}`;
+    })
+    .join(';');
+}
+
+// The same on every answer of the app.
+const FIXED_HEADERS: Readonly<Record<string, string>> = {
+  'cross-origin-opener-policy': 'same-origin',
+  // Sensor icons and answers are also read by the device build and the dev server.
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  // Tile servers ask for the page's origin; nothing more of the address leaves.
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+  'permissions-policy': PERMISSIONS_POLICY,
+};
+
+// Nonces are cut from one random block at a time: a call into the random source per answer
+// is a noticeable part of serving a page.
+let randomBlock = Buffer.alloc(0);
+let randomAt = 0;
+function newNonce(): string {
+  if (randomAt + 16 > randomBlock.length) {
+    randomBlock = randomBytes(4096);
+    randomAt = 0;
+  }
+  randomAt += 16;
+  return randomBlock.toString('hex', randomAt - 16, randomAt);
+}
+
+/**
+ * Every answer gets the app's security headers, set last, so that nothing a handler or an
+ * upstream put there replaces them. A page gets a fresh style nonce in its policy and in its
+ * nonce attributes (the build writes a stand-in): Ionic writes the styles of its light-DOM
+ * components into <style> elements that carry it (src/cspNonce.ts), so no inline style
+ * without it applies.
+ */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  sources: WebSources,
+  transport: TransportSecurity = {},
+): Promise<void> {
+  const directives = contentSecurityPolicy(sources);
+  const plainPolicy = policyText(directives);
+  const hsts = transport.hsts ?? 'tls';
+  const fixed: Record<string, string> = { ...FIXED_HEADERS };
+  if (sources.reportUri) fixed['reporting-endpoints'] = `${REPORT_GROUP}="${sources.reportUri}"`;
+  // A browser that was told over plain HTTP would refuse the app once the TLS proxy is gone.
+  if (hsts === 'always') fixed['strict-transport-security'] = HSTS_VALUE;
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(fixed);
+    if (hsts === 'tls' && request.protocol === 'https') reply.header('strict-transport-security', HSTS_VALUE);
+    const type = String(reply.getHeader('content-type') ?? '');
+    const text = type.startsWith('text/html') ? textOf(payload) : undefined;
+    if (text === undefined) {
+      reply.header('content-security-policy', plainPolicy);
+      return payload;
+    }
+    const nonce = newNonce();
+    reply.header('content-security-policy', policyText(directives, nonce));
+    return text.replace(NONCE_ATTRIBUTE, (_match, start: string) => `${start}${nonce}"`);
   });
-  addNonceHook(app);
 }
 
 function textOf(payload: unknown): string | undefined {
@@ -100,15 +228,3 @@ function textOf(payload: unknown): string | undefined {
 }
 
 const NONCE_ATTRIBUTE = /(\snonce=")[^"]*"/g;
-
-/** Gives the nonce attributes of a page (the build writes a stand-in) this answer's nonce. */
-function addNonceHook(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('text/html') || !reply.cspNonce) return payload;
-    const text = textOf(payload);
-    if (text === undefined) return payload;
-    const nonce = reply.cspNonce.style;
-    return text.replace(NONCE_ATTRIBUTE, (_match, start: string) => `${start}${nonce}"`);
-  });
-}

@@ -1,10 +1,12 @@
 // The committed Android project, read as Android's build reads it (XML, not text).
-import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { XMLParser } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
 import { DEVICE_OUT_DIR } from '../vite.config';
+import { routeOfLink } from './core/appLink';
 
 const ROOT = join(__dirname, '..');
 const ANDROID = join(ROOT, 'android');
@@ -25,6 +27,7 @@ const parser = new XMLParser({
       'category',
       'provider',
       'exclude',
+      'receiver',
     ].includes(name) || name.endsWith('-path'),
 });
 const xml = (path: string): Node => parser.parse(readFileSync(path, 'utf8')) as Node;
@@ -38,6 +41,7 @@ const capacitorConfig = JSON.parse(read(join(ROOT, 'capacitor.config.json'))) as
   appId: string;
   appName: string;
   webDir: string;
+  loggingBehavior?: string;
   plugins: Record<string, Record<string, unknown>>;
 };
 const strings = Object.fromEntries(
@@ -127,26 +131,78 @@ describe('the Android manifest', () => {
     expect(String(activity['@android:configChanges']).split('|')).toContain('orientation');
   });
 
-  it('opens the notification list from its custom-scheme and https links', () => {
+  describe('links: what Android delivers is what the app opens', () => {
+    const APP_LINK_HOST = 'telemetri.karyota.go.id';
+    const scheme = String(strings.custom_url_scheme);
+    const resolve = (value: unknown) =>
+      String(value)
+        .replace(/^@string\/(.*)$/, (_m, name: string) => String(strings[name]))
+        .replace('${appLinkHost}', APP_LINK_HOST);
     const views = list(activity['intent-filter']).filter((f) =>
       list(f.action).some((a) => a['@android:name'] === 'android.intent.action.VIEW'),
     );
-    const data: Node[] = views.flatMap((f) =>
-      list(f.data).map((d) => ({ ...d, verify: f['@android:autoVerify'] })),
-    );
-    const scheme = strings[String(data[0]?.['@android:scheme']).replace('@string/', '')];
-    expect(scheme).toBe(capacitorConfig.appId);
-    expect(data[0]?.['@android:host']).toBe('notifikasi');
-    expect(data[1]).toMatchObject({
-      '@android:scheme': 'https',
-      '@android:host': '${appLinkHost}',
-      '@android:path': '/notifikasi',
-      verify: 'true',
-    });
-    for (const f of views) {
-      expect(list(f.category).map((c) => c['@android:name'])).toContain('android.intent.category.BROWSABLE');
+
+    /** Android's data match of an intent filter: scheme, then host (if any), then path (if any). */
+    function delivers(url: string): boolean {
+      const parsed = new URL(url);
+      return views.some((f) => {
+        const data = list(f.data);
+        const schemes = data
+          .map((d) => d['@android:scheme'])
+          .filter(Boolean)
+          .map(resolve);
+        const hosts = data
+          .map((d) => d['@android:host'])
+          .filter(Boolean)
+          .map(resolve);
+        const paths = data
+          .map((d) => d['@android:path'])
+          .filter(Boolean)
+          .map(String);
+        if (!schemes.includes(parsed.protocol.slice(0, -1))) return false;
+        if (hosts.length === 0) return true;
+        if (!hosts.includes(parsed.hostname)) return false;
+        return paths.length === 0 || paths.includes(parsed.pathname);
+      });
     }
-    expect(gradle).toMatch(/manifestPlaceholders = \[appLinkHost: /);
+
+    it('every link filter is browsable, the https one verified against the link host', () => {
+      for (const f of views) {
+        expect(list(f.category).map((c) => c['@android:name'])).toContain(
+          'android.intent.category.BROWSABLE',
+        );
+      }
+      expect(scheme).toBe(capacitorConfig.appId);
+      const https = views.filter((f) => list(f.data).some((d) => d['@android:scheme'] === 'https'));
+      expect(https.map((f) => f['@android:autoVerify'])).toEqual(['true']);
+      expect(gradle).toMatch(/manifestPlaceholders = \[appLinkHost: /);
+    });
+
+    it.each([
+      [`${scheme}://notifikasi`, true],
+      [`${scheme}://notifikasi/`, true],
+      [`${scheme}:///notifikasi`, true],
+      [`${scheme}:///notifikasi/`, true],
+      [`https://${APP_LINK_HOST}/notifikasi`, true],
+      [`https://${APP_LINK_HOST}/notifikasi/`, true],
+      [`https://${APP_LINK_HOST}/notifikasi?dari=sms`, true],
+      [`https://${APP_LINK_HOST}/notifikasi/lain`, false],
+      [`https://${APP_LINK_HOST}/`, false],
+      [`https://${APP_LINK_HOST}/data`, false],
+    ])('%s: delivered and opened = %s', (url, opened) => {
+      expect(delivers(url)).toBe(opened);
+      expect(routeOfLink(url) !== null).toBe(opened);
+    });
+
+    it("the app's own scheme reaches the app whatever it names; the app ignores what it does not know", () => {
+      expect(delivers(`${scheme}://lain`)).toBe(true);
+      expect(routeOfLink(`${scheme}://lain`)).toBeNull();
+    });
+
+    it("other hosts' and plain http links stay the browser's", () => {
+      expect(delivers('https://lain.example/notifikasi')).toBe(false);
+      expect(delivers(`http://${APP_LINK_HOST}/notifikasi`)).toBe(false);
+    });
   });
 
   it("gives the file opener a provider that shares only the app's external files", () => {
@@ -247,6 +303,11 @@ describe('the Capacitor plugins', () => {
     expect([...synced].sort()).toEqual([...imported].sort());
   });
 
+  it("keeps the bridge from logging plugin calls, whose options carry the sign-in's password", () => {
+    // Capacitor logs every call and answer in debuggable builds unless told otherwise.
+    expect(capacitorConfig.loggingBehavior).toBe('none');
+  });
+
   it('the configuration names only plugins in use, and the device build it packages', () => {
     const packages: Record<string, string> = {
       LocalNotifications: '@capacitor/local-notifications',
@@ -260,4 +321,135 @@ describe('the Capacitor plugins', () => {
     expect(capacitorConfig.webDir).toBe(DEVICE_OUT_DIR);
     expect(relative(ROOT, join(ROOT, capacitorConfig.webDir))).not.toMatch(/^\.\./);
   });
+});
+
+describe('what the plugins merge into the manifest', () => {
+  const TOOLS_REMOVE = 'remove';
+  const pluginManifest = (pkg: string) =>
+    xml(join(ROOT, 'node_modules', pkg, 'android/src/main/AndroidManifest.xml')).manifest as Node;
+  const notifications = pluginManifest('@capacitor/local-notifications');
+  const removedPermissions = list(manifest['uses-permission'])
+    .filter((p) => p['@tools:node'] === TOOLS_REMOVE)
+    .map((p) => String(p['@android:name']));
+  const removedReceivers = list(application.receiver)
+    .filter((r) => r['@tools:node'] === TOOLS_REMOVE)
+    .map((r) => String(r['@android:name']));
+
+  /** The manifest merger's result for permissions and receivers: ours, the plugin's, less the removals. */
+  const merged = {
+    permissions: [
+      ...list(manifest['uses-permission']).filter((p) => p['@tools:node'] !== TOOLS_REMOVE),
+      ...list(notifications['uses-permission']),
+    ]
+      .map((p) => String(p['@android:name']))
+      .filter((name) => !removedPermissions.includes(name)),
+    receivers: list((notifications.application as Node).receiver)
+      .map((r) => String(r['@android:name']))
+      .filter((name) => !removedReceivers.includes(name)),
+  };
+
+  it('leaves out exact alarms, boot restore and wake locks, which the app never uses', () => {
+    for (const unused of [
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.WAKE_LOCK',
+    ]) {
+      expect(merged.permissions).not.toContain(unused);
+    }
+    expect(merged.permissions).toContain('android.permission.POST_NOTIFICATIONS');
+    expect(merged.receivers.some((r) => r.endsWith('LocalNotificationRestoreReceiver'))).toBe(false);
+    // The removals name what the plugin really merges, so a renamed one shows here.
+    const offered = [
+      ...list(notifications['uses-permission']).map((p) => p['@android:name']),
+      ...list((notifications.application as Node).receiver).map((r) => r['@android:name']),
+    ];
+    for (const name of [...removedPermissions, ...removedReceivers]) expect(offered).toContain(name);
+  });
+
+  it('keeps no receiver that listens for the boot', () => {
+    for (const receiver of list((notifications.application as Node).receiver)) {
+      const actions = list(receiver['intent-filter']).flatMap((f) =>
+        list(f.action).map((a) => a['@android:name']),
+      );
+      if (actions.includes('android.intent.action.BOOT_COMPLETED'))
+        expect(removedReceivers).toContain(receiver['@android:name']);
+    }
+  });
+
+  it('asks for media location, which the export requests after storage', () => {
+    expect(merged.permissions).toContain('android.permission.ACCESS_MEDIA_LOCATION');
+  });
+
+  it('shares no file through a provider beyond the exported CSV files', () => {
+    const providers = list(application.provider);
+    expect(providers.map((p) => p['@android:name'])).not.toContain('androidx.core.content.FileProvider');
+    const BROAD = ['external-path', 'cache-path', 'root-path', 'files-path', 'external-cache-path'];
+    for (const provider of providers) {
+      const paths = xmlResource((provider['meta-data'] as Node)['@android:resource']).paths as Node;
+      for (const kind of BROAD)
+        expect(paths[kind], `${String(provider['@android:name'])} ${kind}`).toBeUndefined();
+    }
+  });
+});
+
+describe('the release build', () => {
+  it('targets the SDK that variables.gradle names', () => {
+    const variables = read(join(ANDROID, 'variables.gradle'));
+    expect(variables).toMatch(/targetSdkVersion = \d+/);
+    expect(gradle).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
+  });
+
+  it('keeps the notification icon, which is looked up by name only at run time', () => {
+    const keep = xml(join(RES, 'raw/keep.xml')).resources as Node;
+    const kept = String(keep['@tools:keep'])
+      .split(',')
+      .map((k) => k.trim());
+    expect(kept).toContain(`@drawable/${String(capacitorConfig.plugins.LocalNotifications?.smallIcon)}`);
+    expect(existsSync(join(RES, 'drawable/panjikora.png'))).toBe(true);
+  });
+});
+
+describe("the device build's content security policy", () => {
+  it('admits the service, the images and the tiles, scripts of its own and styles with its nonce only', async () => {
+    const { build } = await import('vite');
+    const outDir = mkdtempSync(join(tmpdir(), 'device-csp-'));
+    const service = 'https://telemetri.example.go.id/api/';
+    const previous = process.env.VITE_SERVICE_BASE_URL;
+    process.env.VITE_SERVICE_BASE_URL = service;
+    try {
+      await build({
+        root: ROOT,
+        mode: 'android',
+        logLevel: 'silent',
+        build: { outDir, emptyOutDir: true },
+      });
+    } finally {
+      if (previous === undefined) delete process.env.VITE_SERVICE_BASE_URL;
+      else process.env.VITE_SERVICE_BASE_URL = previous;
+    }
+    const html = read(join(outDir, 'index.html'));
+    rmSync(outDir, { recursive: true, force: true });
+
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
+    expect(meta).not.toBeNull();
+    const policy = Object.fromEntries(
+      (meta?.[1] ?? '')
+        .replaceAll('&#39;', "'")
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(meta?.[1]).not.toMatch(/unsafe-inline|unsafe-eval/);
+    const nonce = /<meta property="csp-nonce" nonce="([^"]+)"/.exec(html)?.[1];
+    expect(nonce).toMatch(/^[\w-]{16,}$/);
+    expect(policy['style-src']).toEqual(["'self'", `'nonce-${nonce}'`]);
+    expect(policy['connect-src']).toContain('https://telemetri.example.go.id');
+    expect(policy['img-src']).toEqual(
+      expect.arrayContaining(['https://telemetri.example.go.id', 'https://tile.openstreetmap.org']),
+    );
+    // Before everything it governs.
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<(script|link|style)\b/));
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+  }, 60_000);
 });

@@ -11,6 +11,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { configure, when } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { createServices } from './appServices';
+import { listenForDownloadTaps } from './controller/analisaExportTap';
 import { startVersionCheck } from './controller/splashScreenState';
 import { startAppLinks } from './core/appLink';
 import { log } from './core/log';
@@ -21,6 +22,7 @@ import { MemoryPrefBackend, PrefStore } from './core/prefs';
 import { PrefKeys } from './core/prefKeys';
 import { capacitorPrefBackend } from './core/prefsCapacitor';
 import { ScreenService } from './core/screen';
+import { registerServiceWorker } from './core/serviceWorker';
 import type { Services } from './core/services';
 import { ServicesContext } from './core/services';
 import { Api } from './network/api';
@@ -93,6 +95,8 @@ async function main(): Promise<void> {
     () => services.nav.current?.name === Routes.login || services.nav.current?.name === Routes.navbar,
   ).then(() => whenIdle(prefetchPages));
   device.onBackButton(() => services.nav.handleBackKey());
+  // Before the first page: a tap on "Download Sukses" that started the app is waiting.
+  listenForDownloadTaps(services);
   startAppLinks(services.nav, window.location.href, import.meta.env.BASE_URL);
   services.nav.offAllNamed(Routes.splash);
   const host = document.getElementById('root');
@@ -101,3 +105,12 @@ async function main(): Promise<void> {
 }
 
 void main();
+
+// Only the web build has a worker (the device build loads the app from its package).
+if (import.meta.env.PROD && import.meta.env.MODE !== 'android' && 'serviceWorker' in navigator) {
+  const base = import.meta.env.BASE_URL;
+  const start = () =>
+    void registerServiceWorker(navigator.serviceWorker, `${base}sw.js`, base, () => window.location.reload());
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}

@@ -7,9 +7,10 @@ import { node24 } from './node.mjs';
 
 const node = node24();
 if (!existsSync(node)) {
-  console.error(`Node 24 is missing (${node}): run npm install, or install Node 24.`);
+  console.error(`Node 24 is missing (${node}): run node android/node24/setup.mjs, or install Node 24.`);
   process.exit(1);
 }
+// The CLI is installed beside this file (setup.mjs), not with the app's own packages.
 const cli = createRequire(import.meta.url).resolve('@capacitor/cli/bin/capacitor');
 const result = spawnSync(node, [cli, ...process.argv.slice(2)], { stdio: 'inherit' });
 process.exit(result.status ?? 1);

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { decodeNotif } from '../../src/network/answers';
 import { stationById } from '../data/stations';
 import { alertLevels } from '../data/weather';
+import { answerBody } from './json';
 import { notif } from './notif';
 
 const at = (iso: string) => ({ origin: 'http://127.0.0.1', now: new Date(iso), publishedVersion: '1.1.0' });
-const alertsAt = (iso: string) => decodeNotif(JSON.stringify(notif(new Map(), at(iso))));
+const alertsAt = (iso: string) => decodeNotif(answerBody(notif(new Map(), at(iso))));
 
 describe('demo "notif"', () => {
   it('lists the latest readings at an alert first, then the day’s earlier alerts, latest first', () => {

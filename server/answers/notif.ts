@@ -10,6 +10,7 @@ import { dayOfSlot, formatSlotMinute, slotOf } from '../data/time';
 import { alertLevels, reading } from '../data/weather';
 import type { AnswerContext, Query } from './context';
 import { cutoffOf } from './context';
+import { decimalNumber } from './json';
 import { rainToday } from './readings';
 
 function sensorRef(sensor: SensorName): unknown {
@@ -30,7 +31,8 @@ function levelAlert(station: Station, level: number, waktu: string): unknown {
     status: cls.status,
     id_logger: station.id,
     // How far a "Waspada" level still has to rise to "Siaga"; nothing to say past it.
-    menuju: cls.status === 'Waspada' ? Math.max(0.01, levels.siaga - level).toFixed(2) : '0',
+    // A number with two decimals (0.30), as the service's decimal column writes it.
+    menuju: cls.status === 'Waspada' ? decimalNumber(Math.max(0.01, levels.siaga - level), 2) : '0',
   };
 }
 

@@ -18,6 +18,7 @@ import { SLOTS_PER_DAY, SLOTS_PER_HOUR, formatHour, formatSlotSecond, parseDay, 
 import { alertLevels, reading } from '../data/weather';
 import type { AnswerContext, Query } from './context';
 import { cutoffOf } from './context';
+import { decimalNumber } from './json';
 
 /** First slot from which the service keeps data. */
 const FIRST_DAY: Day = { y: 2020, mo: 1, d: 1 };
@@ -94,8 +95,8 @@ export function monitoring(query: Query, ctx: AnswerContext): unknown {
       icon_sensor: sensor.name,
       nama_lokasi: station.name,
       kolom_sensor: rain ? 'ch' : 'tma',
-      // A number when the day has readings, otherwise "-" (the field is "any").
-      akumulasi: rain && known.length > 0 ? Number(total.toFixed(1)) : '-',
+      // A number with one decimal (12.0) when the day has readings, otherwise "-" (the field is "any").
+      akumulasi: rain && known.length > 0 ? decimalNumber(total, 1) : '-',
       warna_akum: rain && known.length > 0 ? dailyRainClass(total).warna : NO_DATA_COLOUR,
       data,
     };

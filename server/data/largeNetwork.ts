@@ -3,7 +3,7 @@
 // A generated station is a pure function of its id ("9" and four digits), so every endpoint
 // that looks a station up by id answers for it too.
 import { hashText, unit } from './prng';
-import type { Kind, Station } from './stations';
+import type { Kind, Station } from './stationTypes';
 
 const PREFIX = '9';
 const MAX_GENERATED = 10_000;

@@ -17,9 +17,9 @@
 // - "daftar_pos" sends the regency Kabupaten Pandanreja with "kabupaten" as the JSON number 3475.
 
 import { generatedStation } from './largeNetwork';
+import type { Kind, SensorName, Station } from './stationTypes';
 
-export type Kind = 'awr' | 'arr' | 'awlr';
-export type LoggerStatus = 'On' | 'Off' | 'Perbaikan';
+export type { Kind, LoggerStatus, SensorName, Station } from './stationTypes';
 
 export interface Category {
   readonly id: string;
@@ -55,9 +55,7 @@ export const SENSORS = {
   Baterai_Logger: { name: 'Baterai_Logger', id: '21', unit: 'V', group: '2', decimals: 2 },
   Suhu_Logger: { name: 'Suhu_Logger', id: '22', unit: '°C', group: '2', decimals: 1 },
   Sinyal_Logger: { name: 'Sinyal_Logger', id: '23', unit: '%', group: '2', decimals: 0 },
-} as const satisfies Record<string, SensorDef>;
-
-export type SensorName = keyof typeof SENSORS;
+} as const satisfies Record<SensorName, SensorDef>;
 
 /** Sensors of each logger kind, in the order the service lists them (sensor group first). */
 export const SENSORS_OF: Readonly<Record<Kind, readonly SensorName[]>> = {
@@ -97,28 +95,6 @@ export const REGENCIES: readonly Regency[] = [
   { id: 4, name: 'Kota Karyota', directoryName: 'Kota Karyota' },
   { id: 5, name: 'Kabupaten Pandanreja', directoryName: 3475 },
 ];
-
-export interface Station {
-  readonly id: string; // logger id
-  readonly name: string;
-  readonly kind: Kind;
-  readonly regency: number;
-  readonly lat: number;
-  readonly lon: number;
-  readonly elevation: number; // m above sea level
-  readonly status: LoggerStatus;
-  readonly address: string;
-  readonly installed: number;
-  /** AWLR: the river or reservoir. */
-  readonly river?: string;
-  /** AWLR: the regency whose rain feeds the station's river. */
-  readonly catchment?: number;
-  /** Sensors that send nothing (dtakhir2 "-", analysis "gagal"). */
-  readonly deadSensors?: readonly SensorName[];
-  readonly noDebitFormula?: boolean;
-  readonly alwaysAlert?: boolean;
-  readonly mapLinkUsable?: boolean; // default true
-}
 
 // prettier-ignore
 export const STATIONS: readonly Station[] = [

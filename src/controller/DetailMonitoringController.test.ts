@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../core/prefKeys';
 import { Routes } from '../page/routes';
+import { JsonNumber } from '../../server/answers/json';
 import { withDemoService } from '../testing/demo';
 import type { TestWorld } from '../testing/testServices';
 import { createTestWorld } from '../testing/testServices';
@@ -117,6 +118,22 @@ describe('DetailMonitoringController', () => {
     await loaded(c);
     expect(c.listNamaLogger).toEqual([]);
     expect(world.notices.shown).toEqual([]);
+  });
+
+  it('shows the total and the hours as the texts the service wrote (12.0, 2.50)', async () => {
+    const row = {
+      nama_logger: 'Pos A',
+      akumulasi: new JsonNumber('12.0'),
+      warna_akum: '0xffffffff',
+      data: [
+        { nilai: new JsonNumber('2.50'), warna: '0xffffffff' },
+        { nilai: '0.0', warna: '0xffffffff' },
+      ],
+    };
+    demo.setFault('monitoring', { kind: 'json', value: [row] });
+    const { c } = await openRecap('2');
+    await loaded(c);
+    expect(c.listRekap[0]).toMatchObject({ akum: '12.0', data: [{ nilai: '2.50' }, { nilai: '0.0' }] });
   });
 
   it('keeps a row with missing hours and an unreadable colour', async () => {

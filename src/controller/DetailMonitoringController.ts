@@ -110,6 +110,8 @@ export const LEGEND: readonly { readonly colour: number; readonly label: string 
 ];
 
 export class DetailMonitoringController {
+  /** Each opening of its route has a controller of its own. */
+  static readonly perOpening = true;
   readonly arguments: RecapArguments;
   /** 1: the station column stays in place during horizontal scrolling; 0: it scrolls away. */
   kunciKolom = 1;

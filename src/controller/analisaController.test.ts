@@ -1,5 +1,6 @@
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
+import { JsonNumber } from '../../server/answers/json';
 import { withDemoService } from '../testing/demo';
 import { PrefKeys } from '../core/prefKeys';
 import type { PrefValue } from '../core/prefs';
@@ -220,6 +221,32 @@ describe('answers', () => {
       judulSensor: 'Tinggi_Muka_Air',
     });
     expect(c.waktuList.length).toBeGreaterThan(0);
+  });
+
+  it('keeps the numbers of the answer as the texts the service wrote, for the table and the export', async () => {
+    const { c } = await opened();
+    const number = (text: string) => new JsonNumber(text);
+    demo.setFault('analisapertanggal2', {
+      kind: 'json',
+      value: {
+        status: 'sukses',
+        debit: 'sukses',
+        data: {
+          tipegraf: 'spline',
+          namaSensor: 'Curah_Hujan',
+          satuan: 'mm',
+          data: [number('12.0'), '2.50'],
+          waktu: ['2024-03-15 09:00', '2024-03-15 10:00'],
+          datamin: [number('2.50'), '0.0'],
+          datamax: ['12.0', number('100.00')],
+        },
+      },
+    });
+    await c.refresh_data2();
+    expect(rows(c)).toEqual([
+      ['2024-03-15 09:00', '09:00', '12.0', '2.50', '12.0'],
+      ['2024-03-15 10:00', '10:00', '2.50', '0.0', '100.00'],
+    ]);
   });
 
   it.each([

@@ -73,6 +73,8 @@ export interface LabelledSlot extends AnalysisSlot {
 }
 
 export class AnalisaController implements ExportHost {
+  /** Each opening of its route has a controller of its own. */
+  static readonly perOpening = true;
   filePath = '';
   namaPos = '';
   loadingIcon = true;
@@ -274,11 +276,12 @@ export class AnalisaController implements ExportHost {
   }
 
   initialize(): Promise<void> {
-    return analisaExport.initializeNotifications(this, this.s);
+    return analisaExport.initializeNotifications(this.s);
   }
 
+  /** Announces the last exported file again. */
   showBigTextNotification(): Promise<void> {
-    return analisaExport.showBigTextNotification(this.s);
+    return analisaExport.showBigTextNotification(this.s, this.filePath);
   }
 
   setLoadingExport(value: boolean): void {

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../testing/testServices';
 import type { AnalysisSlot } from '../network/answers';
 import type { ExportHost } from './analisaExport';
-import { exportCsv, initializeNotifications, sanitizeFileName } from './analisaExport';
+import {
+  MISSING_FILE_MESSAGE,
+  NO_STORAGE_MESSAGE,
+  NO_VIEWER_MESSAGE,
+  exportCsv,
+  initializeNotifications,
+  listenForDownloadTaps,
+  sanitizeFileName,
+} from './analisaExport';
 
 const DIR = '/storage/emulated/0/Android/data/app/files';
 
@@ -54,6 +62,7 @@ describe('exportCsv', () => {
         id: 0,
         title: 'Download Sukses',
         body: 'Buka File',
+        filePath: path,
         channel: { id: 'Download Sukses', name: 'Buka File', description: 'Halo', importance: 5 },
       },
     ]);
@@ -133,7 +142,7 @@ describe('exportCsv', () => {
     },
   );
 
-  it('stops quietly without a directory', async () => {
+  it('tells the user when the device has no external files directory', async () => {
     const world = await createTestWorld();
     world.device.directory = null;
     const host = new FakeHost();
@@ -142,7 +151,25 @@ describe('exportCsv', () => {
 
     expect(world.device.files.size).toBe(0);
     expect(world.device.notifications).toEqual([]);
+    expect(world.notices.shown.map((n) => [n.title, n.message])).toEqual([
+      ['Terjadi Kesalahan', NO_STORAGE_MESSAGE],
+    ]);
     expect(host.loadingHistory).toEqual([true, false]);
+  });
+
+  it('announces the file in the page on the web, where no system notification comes', async () => {
+    const world = await createTestWorld();
+    world.device.kind = 'web';
+    const host = new FakeHost();
+
+    await exportCsv(host, world.services);
+
+    expect(world.device.notifications).toEqual([]);
+    const [notice] = world.notices.shown;
+    expect(notice).toMatchObject({ title: 'Download Sukses', message: 'Buka File', kind: 'success' });
+    notice?.onTap?.();
+    await Promise.resolve();
+    expect(world.device.openedFiles).toEqual([host.filePath]);
   });
 
   it('logs a write error, shows nothing and clears the indicator', async () => {
@@ -161,19 +188,45 @@ describe('exportCsv', () => {
 });
 
 describe('download notification', () => {
-  it('opens the last exported file when tapped, with the app icon set up', async () => {
+  it('sets up the app icon', async () => {
     const world = await createTestWorld();
-    const host = new FakeHost();
-    await initializeNotifications(host, world.services);
+    await initializeNotifications(world.services);
+    expect(world.device.calls).toContain('initNotifications:drawable/panjikora');
+  });
 
+  it("a tap opens the file its own notification carries, not a controller's last one", async () => {
+    const world = await createTestWorld();
+    listenForDownloadTaps(world.services);
+    const host = new FakeHost();
     await exportCsv(host, world.services);
     host.periode = 'bulan';
     await exportCsv(host, world.services);
-    world.device.tap?.();
+    // Another analysis screen opens meanwhile: its controller has exported nothing.
+    const other = new FakeHost({ namaPos: 'Pos B' });
+    expect(other.filePath).toBe('');
 
-    expect(world.device.calls).toContain('initNotifications:drawable/panjikora');
+    expect(world.device.tapLastNotification()).toBe(true);
+    await Promise.resolve();
+
     expect(world.device.notifications.map((n) => n.id)).toEqual([0, 0]);
     expect(world.device.openedFiles).toEqual([`${DIR}/Curah Hujan - Pos A - 2024-02.csv`]);
+  });
+
+  it.each([
+    ['no-app', NO_VIEWER_MESSAGE],
+    ['missing', MISSING_FILE_MESSAGE],
+    ['other', 'Koneksi Gagal'],
+  ] as const)('a file that cannot be opened (%s) is told to the user', async (failure, message) => {
+    const world = await createTestWorld();
+    listenForDownloadTaps(world.services);
+    await exportCsv(new FakeHost(), world.services);
+    world.device.openFileFailure = failure;
+
+    world.device.tapLastNotification();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(world.notices.shown.map((n) => n.message)).toEqual([message]);
+    expect(world.log.lines.some((line) => line.startsWith('Could not open'))).toBe(true);
   });
 });
 

@@ -3,6 +3,14 @@ import { formatDayValue, formatMonthValue, formatYearValue } from '../core/dates
 import type { LocalNotification } from '../core/device';
 import type { Services } from '../core/services';
 import type { AnalysisSlot } from '../network/answers';
+import { CSV_MIME_TYPE, ERROR_TITLE, NOTICE_MS, openExportedFile } from './analisaExportTap';
+
+export {
+  CSV_MIME_TYPE,
+  MISSING_FILE_MESSAGE,
+  NO_VIEWER_MESSAGE,
+  listenForDownloadTaps,
+} from './analisaExportTap';
 
 /** What the CSV export reads from the analysis controller, and the two items it sets. */
 export interface ExportHost {
@@ -18,17 +26,24 @@ export interface ExportHost {
   setFilePath(path: string): void;
 }
 
-export const CSV_MIME_TYPE = 'text/csv';
+// The web's in-app announcement stays long enough to reach its "Buka File" button.
+const WEB_NOTICE_MS = 6000;
 
 /** Android drawable resource of the notification's status-bar icon. */
 export const NOTIFICATION_SMALL_ICON = 'drawable/panjikora';
 
-export const DOWNLOAD_NOTIFICATION: LocalNotification = {
-  id: 0,
-  title: 'Download Sukses',
-  body: 'Buka File',
-  channel: { id: 'Download Sukses', name: 'Buka File', description: 'Halo', importance: 5 },
-};
+/** The download notification for the file at `filePath`, which a tap opens. */
+export function downloadNotification(filePath: string): LocalNotification {
+  return {
+    id: 0,
+    title: 'Download Sukses',
+    body: 'Buka File',
+    filePath,
+    channel: { id: 'Download Sukses', name: 'Buka File', description: 'Halo', importance: 5 },
+  };
+}
+
+export const NO_STORAGE_MESSAGE = 'Penyimpanan perangkat tidak tersedia';
 
 function periodText(periode: string, date: Date): string {
   if (periode === 'hari') return formatDayValue(date);
@@ -97,8 +112,9 @@ function errorText(error: unknown): string {
 
 /**
  * Writes the loaded period as a CSV file in the app's external files directory and announces
- * it. Permission refusals, a missing directory and write errors end it quietly; the header's
- * export indicator is cleared on every way out.
+ * it. A refused permission and a write error end it quietly (the refusal is the user's own
+ * answer); a missing directory is told, since nothing else would show it. The header's export
+ * indicator is cleared on every way out.
  */
 export async function exportCsv(host: ExportHost, services: Services): Promise<void> {
   const { device, log } = services;
@@ -116,7 +132,11 @@ export async function exportCsv(host: ExportHost, services: Services): Promise<v
     }
 
     const directory = await device.externalFilesDirectory();
-    if (directory === null) return;
+    if (directory === null) {
+      log.debug('Terjadi Kesalahan: no external files directory');
+      services.notice.show({ title: ERROR_TITLE, message: NO_STORAGE_MESSAGE, durationMs: NOTICE_MS });
+      return;
+    }
     const path = `${directory.replace(/\/+$/, '')}/${name}`;
 
     try {
@@ -126,33 +146,39 @@ export async function exportCsv(host: ExportHost, services: Services): Promise<v
       return;
     }
     host.setFilePath(path);
-    void showBigTextNotification(services);
+    void showBigTextNotification(services, path);
   } finally {
     host.setLoadingExport(false);
   }
 }
 
-/** Sets up local notifications; a tap opens the host's last exported file. */
-export async function initializeNotifications(host: ExportHost, services: Services): Promise<void> {
-  const { device, log } = services;
-  const handleTap = () => {
-    const path = host.filePath;
-    if (!path) return;
-    device.openFile(path, CSV_MIME_TYPE).catch((error: unknown) => {
-      log.debug(`Could not open ${path}: ${errorText(error)}`);
-    });
-  };
+/** Sets up local notifications: the status-bar icon (and iOS's permissions). */
+export async function initializeNotifications(services: Services): Promise<void> {
   try {
-    await device.initNotifications({ androidSmallIcon: NOTIFICATION_SMALL_ICON, onTap: handleTap });
+    await services.device.initNotifications({ androidSmallIcon: NOTIFICATION_SMALL_ICON });
   } catch (error) {
-    log.debug(`Could not set up notifications: ${errorText(error)}`);
+    services.log.debug(`Could not set up notifications: ${errorText(error)}`);
   }
 }
 
-/** Shows (or replaces, the id being fixed) the download notification. */
-export async function showBigTextNotification(services: Services): Promise<void> {
+/**
+ * Announces the file: the system notification on a device (it replaces the previous one, the
+ * id being fixed); in a browser, where the download arrives silently, the same texts in-app.
+ */
+export async function showBigTextNotification(services: Services, path: string): Promise<void> {
+  const notification = downloadNotification(path);
+  if (services.device.kind === 'web') {
+    services.notice.show({
+      title: notification.title,
+      message: notification.body,
+      kind: 'success',
+      durationMs: WEB_NOTICE_MS,
+      onTap: () => void openExportedFile(services, path),
+    });
+    return;
+  }
   try {
-    await services.device.showNotification(DOWNLOAD_NOTIFICATION);
+    await services.device.showNotification(notification);
   } catch (error) {
     services.log.debug(`Could not show notification: ${errorText(error)}`);
   }

@@ -73,10 +73,10 @@ export class DashboardController {
     openScreen(this.s, Routes.pos, PosController);
   }
 
-  /** The map link of station `station` of regency `regency` in the directory; web links only. */
+  /** The map link of station `station` of regency `regency` in the directory: web links, and geo: on a device. */
   async openStationMap(regency: number, station: number): Promise<void> {
     const link = this.daftarPos[regency]?.list[station]?.gmaps;
-    if (link !== undefined) await openServiceLink(this.s.device, this.s.log, link);
+    if (link !== undefined) await openServiceLink(this.s.device, this.s.log, link, { map: true });
   }
 
   async logout(): Promise<void> {

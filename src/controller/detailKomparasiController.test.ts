@@ -213,12 +213,24 @@ describe('DetailKomparasiController slots', () => {
     expect(world.services.prefs.text({ name: 'awlr1', type: 'text' })).toBe('3001');
   });
 
-  it('ignores taps on the slots and the edit button while loading', async () => {
-    const { c } = await open(ALL_THREE);
+  it('ignores taps on the slots while loading; the edit button still opens and closes the panel', async () => {
+    // A failed "get_param" leaves the screen loading until a later reload succeeds.
+    const { c, world } = await open(ALL_THREE, { ...SERVICE, get_param: () => FAILED });
+    await vi.waitFor(() => expect(world.notices.shown).toHaveLength(1));
     expect(c.canChooseSlot).toBe(false);
     c.showList();
     c.showModalARR();
-    expect([c.showPos, c.sheet]).toEqual([false, null]);
+    expect([c.showPos, c.sheet]).toEqual([true, null]);
+    c.showList();
+    expect(c.showPos).toBe(false);
+    await c.getDataRefresh();
+    expect(c.isLoading).toBe(true);
+    c.showList();
+    expect(c.showPos).toBe(true);
+  });
+
+  it('lets the slot cards open their sheets once loaded', async () => {
+    const { c } = await open(ALL_THREE);
     await loaded(c);
     c.showModalARR();
     expect(c.sheet).toMatchObject({ slot: 3, canRemove: true, chosenCode: '2001', body: 'list' });
@@ -273,6 +285,30 @@ describe('DetailKomparasiController result', () => {
     expect(c.judul).toBe(judul);
     expect(c.rowTable?.columns).toEqual(columns);
   });
+
+  it.each([
+    ['an empty list', []],
+    ['false', false],
+    ['a text', 'x'],
+    ['a member with "data" of another kind', { data: 'x' }],
+  ])(
+    'reads only the filled slots: %s for the empty slot 2 or for the rain slot costs no other slot its records',
+    async (_, odd) => {
+      const slots13 = { ...ALL_THREE, awlr2: '', pos2: '' };
+      const { c, world } = await open(slots13, {
+        ...SERVICE,
+        get_komparasi: () => ({ awlr1: member(['0.94', '0.93']), awlr2: odd, arr: odd }),
+      });
+      await loaded(c);
+      expect(world.notices.shown).toEqual([]);
+      expect([c.chartCard, c.dataAwlr1.map((r) => r.tma), c.dataAwlr2, c.dataArr]).toEqual([
+        'chart',
+        ['0.94', '0.93'],
+        [],
+        [],
+      ]);
+    },
+  );
 
   it('shows "Data Tidak Ditemukan" when the filled slots sent no readings', async () => {
     const { c } = await open(ALL_THREE, {

@@ -6,8 +6,8 @@ import type { Services } from '../core/services';
 import { requestAnswer, servicePath } from '../network/api';
 import type { KomparasiReading } from '../network/answers';
 import { decodeGetKomparasi, decodeGetParam } from '../network/answers';
-import type { ChooserSheet, KandidatPos, SlotCard, SlotChooser, SlotNumber } from './komparasiController';
-import { SLOT_LABELS, requestCandidateLists } from './komparasiController';
+import type { ChooserSheet, KandidatPos, SlotCard, SlotChooser, SlotNumber } from './komparasiSlots';
+import { SLOT_LABELS, requestCandidateLists } from './komparasiSlots';
 
 /** One reading of one station: the value as received at the chosen day's hour. */
 export interface KomparasiRecord {
@@ -94,6 +94,8 @@ interface LoadedData {
 }
 
 export class DetailKomparasiController implements SlotChooser {
+  /** Each opening of its route has a controller of its own. */
+  static readonly perOpening = true;
   tanggal: Date;
   isLoading = true;
   isLoadingPos = true;
@@ -256,7 +258,7 @@ export class DetailKomparasiController implements SlotChooser {
     ];
   }
 
-  /** Slot cards and the edit button count taps only while no load runs. */
+  /** Slot cards count taps only while no load runs; the edit button always does. */
   get canChooseSlot(): boolean {
     return !this.isLoading;
   }
@@ -350,18 +352,15 @@ export class DetailKomparasiController implements SlotChooser {
         arr: id3,
         sensor_arr: this.sensorArr,
       }),
-      decodeGetKomparasi,
+      // Only the filled slots' members are read.
+      (body) => decodeGetKomparasi(body, { awlr1: id1 !== '', awlr2: id2 !== '', arr: id3 !== '' }),
     );
     if (seq !== this.loadSeq) return;
     if (!answer) {
       this.s.notice.failure();
       return;
     }
-    const data = buildData(day, {
-      awlr1: id1 === '' ? [] : answer.awlr1,
-      awlr2: id2 === '' ? [] : answer.awlr2,
-      arr: id3 === '' ? [] : answer.arr,
-    });
+    const data = buildData(day, answer);
     runInAction(() => {
       this.dataAwlr1 = data.dataAwlr1;
       this.dataAwlr2 = data.dataAwlr2;
@@ -386,7 +385,6 @@ export class DetailKomparasiController implements SlotChooser {
   // --- slots ---
 
   showList(): void {
-    if (!this.canChooseSlot) return;
     this.showPos = !this.showPos;
   }
 

@@ -140,16 +140,37 @@ describe('the status row', () => {
 });
 
 describe('NotifikasiController.refresh_data', () => {
-  it('keeps the cards while the new answer is on its way, then replaces them whole', async () => {
+  it('ends the gesture before the answer; the cards stay until it replaces them whole', async () => {
     const { c } = await loaded();
     const before = lists(c).map((list) => [...list]);
     demo.setFault('notif', { kind: 'json', value: [alert({ id_logger: '3010' })] });
-    const refresh = c.refresh_data();
+    const requests = demo.requests.length;
+    await c.refresh_data();
+    // The gesture has ended while the answer is still on its way.
     expect(lists(c)).toEqual(before);
     expect(c.isLoading).toBe(false);
-    await refresh;
-    expect(c.listIdLogger).toEqual(['3010']);
+    await vi.waitFor(() => expect(c.listIdLogger).toEqual(['3010']));
     for (const list of lists(c)) expect(list).toHaveLength(1);
+    expect(demo.requests.length).toBe(requests + 1);
+  });
+
+  it('ends the gesture at once even when the service never answers', async () => {
+    const fetchFn: typeof fetch = () => new Promise<Response>(() => {});
+    const { c } = await open(fetchFn);
+    await c.refresh_data();
+    expect(c.isLoading).toBe(true);
+  });
+
+  it('after a failed first load, a successful refresh replaces the placeholders with the cards', async () => {
+    demo.setFault('notif', { kind: 'status', status: 503 });
+    const { c, world } = await open();
+    await c.getMenu();
+    expect([c.isLoading, world.notices.shown.length]).toEqual([true, 1]);
+    demo.clearFaults();
+    await c.refresh_data();
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    expect(c.listIdLogger.length).toBeGreaterThan(0);
+    expect(c.isEmpty).toBe(false);
   });
 
   it('after a failed refresh shows the notice and keeps the cards of the last answer', async () => {
@@ -157,7 +178,7 @@ describe('NotifikasiController.refresh_data', () => {
     const before = lists(c).map((list) => [...list]);
     demo.setFault('notif', { kind: 'status', status: 503 });
     await c.refresh_data();
-    expect(world.notices.shown).toHaveLength(1);
+    await vi.waitFor(() => expect(world.notices.shown).toHaveLength(1));
     expect(lists(c)).toEqual(before);
     expect([c.isLoading, c.isEmpty]).toEqual([false, false]);
   });
@@ -166,9 +187,10 @@ describe('NotifikasiController.refresh_data', () => {
     const answers: ((response: Response) => void)[] = [];
     const fetchFn: typeof fetch = () => new Promise<Response>((resolve) => answers.push(resolve));
     const { c, world } = await open(fetchFn);
+    // Each pull starts a load like this one.
     const first = c.getMenu();
-    const second = c.refresh_data();
-    const third = c.refresh_data();
+    const second = c.getMenu();
+    const third = c.getMenu();
     await vi.waitFor(() => expect(answers).toHaveLength(3));
     const json = (value: unknown) =>
       new Response(JSON.stringify(value), { headers: { 'content-type': 'application/json' } });

@@ -44,6 +44,8 @@ export function menujuRow(menuju: string, status: string): { icon: boolean; text
 }
 
 export class NotifikasiController {
+  /** Each opening of its route has a controller of its own. */
+  static readonly perOpening = true;
   isLoading = true;
   // Parallel lists: position i of each describes notification i, in answer order.
   listIdLogger: string[] = [];
@@ -94,11 +96,13 @@ export class NotifikasiController {
   }
 
   /**
-   * Reloads. The cards (or the placeholders) stay until the new answer replaces them, and a
-   * failed reload keeps them, so an empty list is only ever shown for an empty answer.
+   * Reloads, and ends the pull gesture at once. The cards (or the placeholders) stay until the
+   * new answer replaces them, and a failed reload keeps them, so an empty list is only ever
+   * shown for an empty answer.
    */
-  async refresh_data(): Promise<void> {
-    await this.getMenu();
+  refresh_data(): Promise<void> {
+    void this.getMenu();
+    return Promise.resolve();
   }
 
   get isEmpty(): boolean {

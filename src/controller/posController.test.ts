@@ -380,13 +380,43 @@ describe('PosController with a fake service', () => {
     expect(prefs.getText(PrefKeys.sensor)).toBe('s2');
   });
 
-  it('a category without stations ends both loadings, requests nothing more and says so', async () => {
-    const service = fakeService({ lokasi_baru: () => lokasiBaru([]) });
+  it('a category without stations ends both loadings; a pull asks for the category again', async () => {
+    let names: string[] = [];
+    const service = fakeService({
+      lokasi_baru: () => lokasiBaru(names),
+      dtakhir2: () => dtakhir2('Pos Baru'),
+      infov2: () => infov2('Pos Baru'),
+    });
     const world = await createTestWorld({ serviceBaseUrl: BASE, prefs: HAND_OVER, fetchFn: service.fetchFn });
     const c = await open(world);
     expect([c.loadingPos, c.loadingData, c.tanpaPos]).toEqual([false, false, true]);
     await c.refreshData();
-    expect(service.paths).toEqual(['lokasi_baru?kategori_log=3&tabel=temp_arr']);
+    expect(service.paths).toEqual([
+      'lokasi_baru?kategori_log=3&tabel=temp_arr',
+      'lokasi_baru?kategori_log=3&tabel=temp_arr',
+    ]);
+    expect(c.tanpaPos).toBe(true);
+
+    // Stations have been added meanwhile: the next pull shows them and loads the first one.
+    names = ['Pos Baru', 'Pos Lain'];
+    await c.refreshData();
+    expect(c.listPosCari.map((e) => e.nama_pos)).toEqual(['Pos Baru', 'Pos Lain']);
+    expect([c.tanpaPos, c.idLogger, c.namaLogger, c.loadingData]).toEqual([false, 'L0', 'Pos Baru', false]);
+    expect(world.services.prefs.text(PrefKeys.idLogger)).toBe('L0');
+
+    // From now on a pull reloads the station's readings only.
+    service.paths.length = 0;
+    await c.refreshData();
+    expect(service.paths).toEqual(['dtakhir2?idlogger=L0&tabel=temp_arr', 'infov2?idlogger=L0']);
+  });
+
+  it('a failed station list is not asked for again by a pull', async () => {
+    const service = fakeService({ lokasi_baru: () => new Response('x', { status: 500 }) });
+    const world = await createTestWorld({ serviceBaseUrl: BASE, prefs: HAND_OVER, fetchFn: service.fetchFn });
+    const c = world.services.registry.obtain(PosController, 'e1');
+    await vi.waitFor(() => expect(world.notices.shown).toHaveLength(1));
+    await c.refreshData();
+    expect([c.loadingPos, c.loadingData, service.paths.length]).toEqual([true, true, 1]);
   });
 
   it('values from the store and the service are percent-encoded in every request', async () => {

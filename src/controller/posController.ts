@@ -88,6 +88,8 @@ export class PosController {
 
   // Each readings load takes a number; only the latest one may apply its answers.
   private loadSeq = 0;
+  // The same for the station list, which a pull asks for again while the category is empty.
+  private listSeq = 0;
   // A chosen station whose logger id is not stored yet; a refresh that supersedes the
   // station change stores it when its readings arrive, so the hand-over never lags.
   private pendingIdLogger: string | null = null;
@@ -95,13 +97,17 @@ export class PosController {
   private scrollId = 0;
 
   constructor(private readonly s: Services) {
-    makeAutoObservable<PosController, 's' | 'loadSeq' | 'pendingIdLogger' | 'scrollTimer' | 'scrollId'>(
+    makeAutoObservable<
+      PosController,
+      's' | 'loadSeq' | 'listSeq' | 'pendingIdLogger' | 'scrollTimer' | 'scrollId'
+    >(
       this,
       {
         s: false,
         posScroll: observableRef,
         myFocusNode: false,
         loadSeq: false,
+        listSeq: false,
         pendingIdLogger: false,
         scrollTimer: false,
         scrollId: false,
@@ -138,11 +144,13 @@ export class PosController {
     this.namaTabel = this.s.prefs.text(PrefKeys.namaTabel);
     this.tabelKategori = tabel;
 
+    const listSeq = ++this.listSeq;
     const stations = await requestAnswer(
       this.s.api(),
       servicePath('lokasi_baru', { kategori_log: idKategori, tabel: 'temp_' + tabel }),
       decodeLokasiBaru,
     );
+    if (listSeq !== this.listSeq) return;
     if (!stations) {
       this.s.notice.failure();
       return;
@@ -155,9 +163,11 @@ export class PosController {
       index_awal: i,
     }));
     runInAction(() => {
-      this.listPos.push(...entries);
+      // In place: the chooser may show this very list.
+      this.listPos.splice(0, this.listPos.length, ...entries);
       this.loadingPos = false;
       if (first) {
+        this.loadingData = true;
         this.idLogger = first.logger_id;
         // Where the first station stands, so that closing the search scrolls back to it.
         const at = entries.findIndex((e) => e.code_logger === first.logger_id);
@@ -200,7 +210,12 @@ export class PosController {
   }
 
   async refreshData(): Promise<void> {
-    // Before the station list has named a station there is nothing to reload.
+    // An empty category: the pull asks for its stations again, as the screen's hint says.
+    if (this.tanpaPos) {
+      await this.getPos();
+      return;
+    }
+    // Before the station list has named a station (or after it failed) there is nothing to reload.
     if (this.idLogger === '') return;
     this.loadingData = true;
     this.clearStation();

@@ -11,8 +11,10 @@ const LINKED_ROUTES: ReadonlySet<string> = new Set<string>([Routes.notifikasi]);
 
 /**
  * The route a link names, or null. An http(s) link names the path after the app's base path
- * ("https://host/notifikasi"); a link of the custom scheme names it after the scheme
- * ("scheme://notifikasi" or "scheme:///notifikasi"). Query and fragment are ignored.
+ * ("https://host/notifikasi"); a link of the custom scheme names it after the scheme, as its
+ * host or as its path ("scheme://notifikasi", "scheme:///notifikasi"). One trailing "/" is
+ * allowed; query and fragment are ignored. The Android manifest's filters deliver the same
+ * https links (src/androidProject.test.ts holds them side by side).
  */
 export function routeOfLink(url: string, basePath = '/'): string | null {
   let parsed: URL;
@@ -26,10 +28,12 @@ export function routeOfLink(url: string, basePath = '/'): string | null {
     const base = basePath.endsWith('/') ? basePath : basePath + '/';
     if (!parsed.pathname.startsWith(base)) return null;
     path = parsed.pathname.slice(base.length);
-  } else {
+  } else if (parsed.host) {
     path = parsed.host + parsed.pathname;
+  } else {
+    path = parsed.pathname.replace(/^\//, '');
   }
-  const route = '/' + path.replace(/^\/+|\/+$/g, '');
+  const route = '/' + path.replace(/\/$/, '');
   return LINKED_ROUTES.has(route) ? route : null;
 }
 

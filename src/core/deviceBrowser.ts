@@ -1,4 +1,5 @@
-import type { Device, LocalNotification } from './device';
+import { OpenFileError } from './device';
+import type { Device } from './device';
 
 const BACK_SENTINEL = 'telemetri-back';
 
@@ -7,11 +8,11 @@ const BACK_SENTINEL = 'telemetri-back';
  * back key: one history entry is kept pushed, and each pop is turned into a back key.
  */
 export function createBrowserDevice(win: Window, version: string): Device {
-  let notificationTap: (() => void) | undefined;
   // Blob URLs of the files written in this session, by path.
   const savedFiles = new Map<string, string>();
 
   return {
+    kind: 'web',
     async lockPortrait() {
       await lockOrientation(win, 'portrait');
     },
@@ -33,6 +34,10 @@ export function createBrowserDevice(win: Window, version: string): Device {
       link.rel = 'noopener noreferrer';
       link.click();
       return true;
+    },
+    async openMapLink() {
+      // A page cannot tell whether anything takes geo:, and may start something it did not mean.
+      return false;
     },
     onBackButton(handler) {
       if (win.history.state !== BACK_SENTINEL) win.history.pushState(BACK_SENTINEL, '');
@@ -72,28 +77,17 @@ export function createBrowserDevice(win: Window, version: string): Device {
     },
     async openFile(path) {
       const url = savedFiles.get(path);
-      if (!url) throw new Error(`No file saved at ${path} in this session`);
+      if (!url) throw new OpenFileError('missing', `No file saved at ${path} in this session`);
       win.open(url, '_blank');
     },
-    async initNotifications({ onTap }) {
-      // Asking for the permission here would prompt on every opening of the analysis screen.
-      notificationTap = onTap;
+    async initNotifications() {
+      // The web announces a download in the page itself (the export's in-app notice).
     },
-    async showNotification(notification: LocalNotification) {
-      const NotificationApi =
-        typeof globalThis.Notification === 'function' ? globalThis.Notification : undefined;
-      if (!NotificationApi) return;
-      if (NotificationApi.permission === 'default') await NotificationApi.requestPermission();
-      if (NotificationApi.permission !== 'granted') return;
-      const shown = new NotificationApi(notification.title, {
-        body: notification.body,
-        // Same tag, same notification: a new export replaces the previous one.
-        tag: `${notification.channel.id}-${notification.id}`,
-      });
-      shown.onclick = () => {
-        shown.close();
-        notificationTap?.();
-      };
+    onNotificationTap() {
+      // No system notifications on the web, so no taps.
+    },
+    async showNotification() {
+      // Not used: the export shows its in-app notice on the web instead.
     },
   };
 }

@@ -3,10 +3,12 @@ import { Browser } from '@capacitor/browser';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { Device } from './device';
 import { createNativeFiles } from './deviceCapacitorFiles';
+import { TelemetriNative } from './deviceNativePlugin';
 
 /** The Android (and iOS) device layer over Capacitor plugins. */
 export function createCapacitorDevice(): Device {
   return {
+    kind: 'native',
     async lockPortrait() {
       await ScreenOrientation.lock({ orientation: 'portrait' });
     },
@@ -20,6 +22,14 @@ export function createCapacitorDevice(): Device {
       try {
         await Browser.open({ url });
         return true;
+      } catch {
+        return false;
+      }
+    },
+    async openMapLink(uri) {
+      // A Custom Tab (the Browser plugin) knows no geo:; our plugin hands it to the map app.
+      try {
+        return (await TelemetriNative.openMapLink({ uri })).opened;
       } catch {
         return false;
       }

@@ -1,10 +1,11 @@
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Capacitor } from '@capacitor/core';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { Importance } from '@capacitor/local-notifications';
+import type { ActionPerformed, Importance } from '@capacitor/local-notifications';
+import { OpenFileError } from './device';
 import type { Device } from './device';
+import { TelemetriNative } from './deviceNativePlugin';
 
 type NativeFiles = Pick<
   Device,
@@ -14,6 +15,7 @@ type NativeFiles = Pick<
   | 'writeTextFile'
   | 'openFile'
   | 'initNotifications'
+  | 'onNotificationTap'
   | 'showNotification'
 >;
 
@@ -37,19 +39,32 @@ function toImportance(value: number): Importance {
   return levels.find((level) => level === Math.round(value)) ?? 3;
 }
 
+/** The file path a tapped notification carries in its extra (the plugin hands the scheduled object back). */
+function filePathOf(action: ActionPerformed): string | undefined {
+  const extra: unknown = action.notification?.extra;
+  if (typeof extra !== 'object' || extra === null || !('filePath' in extra)) return undefined;
+  return typeof extra.filePath === 'string' ? extra.filePath : undefined;
+}
+
+// FileOpenerPlugin.java's codes: "8" no activity for the type, "9" no such file.
+function openFailure(error: unknown): OpenFileError {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  const message = error instanceof Error ? error.message : String(error);
+  if (code === '8') return new OpenFileError('no-app', message);
+  if (code === '9') return new OpenFileError('missing', message);
+  return new OpenFileError('other', message);
+}
+
 /**
  * Files, notifications and the file opener on the device.
  *
- * Files go to Directory.External, the app's own external files directory, which needs no
- * runtime permission on Android 4.4+. The Filesystem plugin still insists on the storage
- * permission for external paths on Android 10 and older, and answers "granted" by itself on
- * 11+; so the storage request goes through the plugin, and is a no-op there. Media location
- * only concerns reading location data from photos, which the export never does.
+ * Files go to Directory.External, the app's own external files directory. The storage
+ * permission is still asked first, as the export has always done: the Filesystem plugin asks
+ * for it by itself for external paths on Android 10 and older, and answers "granted" on 11+.
  */
 export function createNativeFiles(): NativeFiles {
   let externalRoot: string | null = null;
   let smallIcon: string | undefined;
-  let tapListener: Promise<PluginListenerHandle> | undefined;
   const android = () => Capacitor.getPlatform() === 'android';
 
   return {
@@ -63,7 +78,12 @@ export function createNativeFiles(): NativeFiles {
       }
     },
     async requestMediaLocationPermission() {
-      return true;
+      if (!android()) return true;
+      try {
+        return (await TelemetriNative.requestMediaLocation()).mediaLocation === 'granted';
+      } catch {
+        return false;
+      }
     },
     async externalFilesDirectory() {
       try {
@@ -88,19 +108,25 @@ export function createNativeFiles(): NativeFiles {
     async openFile(path, mimeType) {
       // The plugin turns a file URI into a content URI of its own provider, which covers the
       // external files directory, and grants the viewer read access.
-      await FileOpener.open({ filePath: fileUriOf(path), contentType: mimeType, openWithDefault: true });
+      try {
+        await FileOpener.open({ filePath: fileUriOf(path), contentType: mimeType, openWithDefault: true });
+      } catch (error) {
+        throw openFailure(error);
+      }
     },
-    async initNotifications({ androidSmallIcon, onTap }) {
+    async initNotifications({ androidSmallIcon }) {
       smallIcon = drawableName(androidSmallIcon);
-      // Only the last set-up's handler may react: replace the previous listener.
-      const previous = tapListener;
-      tapListener = LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-        if (action.actionId === 'tap') onTap();
-      });
-      if (previous) await (await previous).remove();
       // iOS asks for alerts, sounds and badges at set-up; Android asks when one is shown.
       if (Capacitor.getPlatform() === 'ios') await LocalNotifications.requestPermissions();
-      await tapListener;
+    },
+    onNotificationTap(handler) {
+      // One listener for the app's life: the plugin retains a tap that came before it (also
+      // the one that started the app) and hands it over when this listener is added.
+      void LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+        if (action.actionId !== 'tap') return;
+        const path = filePathOf(action);
+        if (path !== undefined) handler(path);
+      });
     },
     async showNotification(notification) {
       let { display } = await LocalNotifications.checkPermissions();
@@ -123,6 +149,8 @@ export function createNativeFiles(): NativeFiles {
             body: notification.body,
             channelId: android() ? notification.channel.id : undefined,
             smallIcon,
+            // Handed back unchanged with a tap, so the tap opens this file in any later run.
+            extra: { filePath: notification.filePath },
             // Shown at once; left at its default (exact), the plugin would first send the user
             // to the "Alarms & reminders" settings on Android 12+.
             isExactNotification: false,

@@ -1,41 +1,81 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
+import { createLog } from './log';
+import { createNativeFetch } from './nativeFetch';
+import type { RawHttpAnswer, TelemetriNativePlugin } from './deviceNativePlugin';
+import { Api } from '../network/api';
 
-const request = vi.fn();
-vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request } }));
+// The fixture is what the Java check proves the plugin answers for each served response.
+interface FixtureEntry {
+  readonly name: string;
+  readonly served: string;
+  readonly answer: RawHttpAnswer;
+}
+const fixture: { answers: FixtureEntry[]; failureCodes: string[] } = JSON.parse(
+  readFileSync(new URL('./nativeFetch.fixture.json', import.meta.url), 'utf8'),
+);
+const entries = fixture.answers;
+const BASE = 'https://telemetri.example/api/';
 
-const { nativeFetch } = await import('./nativeFetch');
-const { Api } = await import('../network/api');
+function bytesOf(base64: string): Uint8Array {
+  return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+}
+/** The body of a served raw HTTP answer: what follows the blank line. */
+function servedBody(entry: FixtureEntry): Uint8Array {
+  const raw = bytesOf(entry.served);
+  for (let i = 0; i + 3 < raw.length; i++) {
+    if (raw[i] === 13 && raw[i + 1] === 10 && raw[i + 2] === 13 && raw[i + 3] === 10) return raw.slice(i + 4);
+  }
+  return new Uint8Array();
+}
 
-describe('nativeFetch', () => {
-  it('hands the raw bytes to the Api, which decodes them by the declared charset', async () => {
-    // "Kemiri Wétan" as UTF-8, sent without a charset: read as Latin-1, like any undeclared body.
-    const utf8 = btoa(String.fromCharCode(...new TextEncoder().encode('"Kemiri Wétan"')));
-    request.mockResolvedValueOnce({
-      status: 200,
-      headers: { 'Content-Type': 'application/json' },
-      data: utf8,
-      url: '',
-    });
-    request.mockResolvedValueOnce({
-      status: 200,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      data: utf8,
-      url: '',
-    });
-    const api = new Api('https://telemetri.example/api/', { fetchFn: nativeFetch });
-    expect(await api.getData('menu')).toEqual({ status: 200, body: '"Kemiri WÃ©tan"' });
-    expect(await api.getData('menu')).toEqual({ status: 200, body: '"Kemiri Wétan"' });
-    expect(request).toHaveBeenCalledWith({
-      url: 'https://telemetri.example/api/menu',
-      method: 'GET',
-      responseType: 'arraybuffer',
-    });
+function pluginAnswering(
+  answer: RawHttpAnswer | Error,
+): Pick<TelemetriNativePlugin, 'get'> & { get: ReturnType<typeof vi.fn> } {
+  return {
+    get: vi.fn(async ({ url }: { url: string }) => {
+      if (answer instanceof Error) throw answer;
+      return { ...answer, url };
+    }),
+  };
+}
+
+function entry(name: string): FixtureEntry {
+  const found = entries.find((e) => e.name === name);
+  if (!found) throw new Error(`fixture ${name} missing`);
+  return found;
+}
+
+describe("nativeFetch over the app plugin's get", () => {
+  it.each(entries)('hands the served bytes of "$name" to the reader unchanged', async (e) => {
+    const response = await createNativeFetch(pluginAnswering(e.answer))(`${BASE}menu`);
+    expect(response.status).toBe(e.answer.status);
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(servedBody(e));
+    expect(response.headers.get('content-type')).toBe(e.answer.headers['Content-Type'] ?? null);
   });
 
-  it('reports another status as such', async () => {
-    request.mockResolvedValueOnce({ status: 500, headers: {}, data: '', url: '' });
-    expect(await new Api('https://telemetri.example/api/', { fetchFn: nativeFetch }).getData('menu')).toBe(
-      false,
-    );
+  it.each([
+    // A JSON body without a charset is Latin-1 like any other; with ISO-8859-1, é is one byte.
+    ['json-without-charset', '[{"nama":"Kemiri WÃ©tan","nilai":"0.50"}]'],
+    ['latin1-html', '<p>Pos Cikoné</p>'],
+  ])('the Api decodes "%s" by its declared charset', async (name, text) => {
+    const plugin = pluginAnswering(entry(name).answer);
+    const api = new Api(BASE, { fetchFn: createNativeFetch(plugin) });
+    expect(await api.getData('menu?x=1')).toEqual({ status: 200, body: text });
+    expect(plugin.get).toHaveBeenCalledWith({ url: `${BASE}menu?x=1`, timeoutMs: 40_000 });
+  });
+
+  it.each(['error-with-json-body', 'no-content'])('"%s" is a failed request, not a crash', async (name) => {
+    const api = new Api(BASE, { fetchFn: createNativeFetch(pluginAnswering(entry(name).answer)) });
+    expect(await api.getData('menu')).toBe(false);
+  });
+
+  it.each(fixture.failureCodes)('a rejection with code %s is a transport error (no value)', async (code) => {
+    const failure = Object.assign(new Error('no answer'), { code });
+    const log = createLog(() => {});
+    const api = new Api(BASE, { fetchFn: createNativeFetch(pluginAnswering(failure)), log });
+    expect(await api.getData('login_app2?username=a&password=rahasia')).toBeUndefined();
+    expect(log.lines.join('\n')).toMatch(/login_app2/);
+    expect(log.lines.join('\n')).not.toContain('rahasia');
   });
 });

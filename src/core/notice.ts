@@ -6,6 +6,10 @@ export interface Notice {
   readonly durationMs: number;
   /** A red border around the notice (the wrong-credentials notice). */
   readonly bordered?: boolean;
+  /** "success" is drawn in the accent colour instead of the failure red. */
+  readonly kind?: 'failure' | 'success';
+  /** Makes the message a button (the web's "Buka File"). */
+  readonly onTap?: () => void;
 }
 
 export interface Notices {

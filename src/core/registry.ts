@@ -5,53 +5,76 @@ export interface Controller {
   onClose?(): void;
 }
 
-export type ControllerClass<S, T extends Controller> = new (services: S) => T;
+export type ControllerClass<S, T extends Controller> = (new (services: S) => T) & {
+  /**
+   * Every opening of the controller's route gets a controller of its own, even while one of
+   * the class is registered under a page below (a second "/data" above a first).
+   */
+  readonly perOpening?: boolean;
+};
 
-interface Registration {
+interface Registration<S> {
+  readonly ctor: ControllerClass<S, Controller>;
   readonly controller: Controller;
   readonly entryId: string;
 }
 
 /**
  * Controllers keyed by class. Each is bound to the route entry that was building the page
- * when it was registered and is discarded when that entry leaves the navigation stack.
+ * when it was registered and is discarded when that entry leaves the navigation stack. A
+ * class marked `perOpening` is keyed by class and entry: each route entry has its own.
  */
 export class Registry<S> {
-  private readonly byClass = new Map<ControllerClass<S, Controller>, Registration>();
+  // In registration order, so the last of a class is the newest.
+  private readonly registrations: Registration<S>[] = [];
 
   constructor(private readonly services: () => S) {}
 
   obtain<T extends Controller>(ctor: ControllerClass<S, T>, entryId: string): T {
-    const found = this.find(ctor);
+    const found = ctor.perOpening ? this.findIn(ctor, entryId) : this.find(ctor);
     if (found) return found;
     const controller = new ctor(this.services());
-    this.byClass.set(ctor, { controller, entryId });
+    this.registrations.push({ ctor, controller, entryId });
     controller.onInit?.();
     return controller;
   }
 
+  /** The registered controller of the class (the newest, for a per-opening class). */
   find<T extends Controller>(ctor: ControllerClass<S, T>): T | undefined {
-    const registration = this.byClass.get(ctor);
-    // The map is keyed by the class, so the instance is of that class.
-    return registration && registration.controller instanceof ctor ? registration.controller : undefined;
+    return this.findIn(ctor, undefined);
   }
 
+  /** Removes (and closes) every registered controller of the class. */
   delete(ctor: ControllerClass<S, Controller>): void {
-    const registration = this.byClass.get(ctor);
-    if (!registration) return;
-    this.byClass.delete(ctor);
-    registration.controller.onClose?.();
+    this.remove((r) => r.ctor === ctor);
   }
 
   /** Called by the navigation when an entry leaves the stack. */
   disposeEntry(entryId: string): void {
-    for (const [ctor, registration] of [...this.byClass]) {
-      if (registration.entryId === entryId) this.delete(ctor);
-    }
+    this.remove((r) => r.entryId === entryId);
   }
 
   isRegistered(ctor: ControllerClass<S, Controller>): boolean {
-    return this.byClass.has(ctor);
+    return this.registrations.some((r) => r.ctor === ctor);
+  }
+
+  private findIn<T extends Controller>(
+    ctor: ControllerClass<S, T>,
+    entryId: string | undefined,
+  ): T | undefined {
+    for (let i = this.registrations.length - 1; i >= 0; i--) {
+      const r = this.registrations[i];
+      if (r?.ctor !== ctor || (entryId !== undefined && r.entryId !== entryId)) continue;
+      // Registered under this class, so the instance is of it.
+      if (r.controller instanceof ctor) return r.controller;
+    }
+    return undefined;
+  }
+
+  private remove(matches: (r: Registration<S>) => boolean): void {
+    const removed = this.registrations.filter(matches);
+    for (const r of removed) this.registrations.splice(this.registrations.indexOf(r), 1);
+    for (const r of removed.reverse()) r.controller.onClose?.();
   }
 }
 

@@ -2,9 +2,10 @@
 // shape or throws AnswerError, and the demo service's own answers decode to the values sent.
 import fc from 'fast-check';
 import * as v from 'valibot';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AnswerContext, Query } from '../../server/endpoints';
 import { ENDPOINTS } from '../../server/endpoints';
+import { answerBody } from '../../server/answers/json';
 import { CATEGORIES, STATIONS, SENSORS } from '../../server/data/stations';
 import * as answers from './answers';
 import { AnswerError, textOf } from './answers';
@@ -12,6 +13,8 @@ import { AnswerError, textOf } from './answers';
 const SEED = 20260617;
 /** Per decoder: arbitrary JSON values near its shape, raw texts, and mutations of valid answers. */
 const RUNS = { nearShape: 4000, rawText: 1000, mutation: 5000 };
+// Thousands of parses per test take a second or two; a machine busy with other work needs more.
+vi.setConfig({ testTimeout: 30_000 });
 
 const CTX: AnswerContext = {
   origin: 'http://127.0.0.1:9',
@@ -23,7 +26,8 @@ function answerOf(endpoint: string, query: Record<string, string> = {}, rest = '
   const answer = ENDPOINTS[endpoint];
   if (!answer) throw new Error(`no endpoint ${endpoint}`);
   const q: Query = new Map(Object.entries(query));
-  return answer(q, CTX, rest);
+  // Plain JSON values, so that the mutations below meet only what JSON can hold.
+  return JSON.parse(answerBody(answer(q, CTX, rest))) as unknown;
 }
 
 const station = (kind: string) => STATIONS.filter((s) => s.kind === kind);
@@ -184,7 +188,7 @@ const ROWS: Record<string, Row> = {
     }),
   },
   decodeGetKomparasi: {
-    decode: answers.decodeGetKomparasi,
+    decode: (body) => answers.decodeGetKomparasi(body, { awlr1: true, awlr2: true, arr: true }),
     samples: () => [
       answerOf('get_komparasi', {
         awlr1: '3001',

@@ -8,11 +8,13 @@ import {
   decodeLokasiBaru,
   decodeLoginApp2,
   decodeMenu,
+  decodeMonitoring,
   decodeNotifVersi,
   decodePilihParameter,
   getExtendedVersionNumber,
   textOf,
 } from './answers';
+import { parseJson } from './decoding';
 
 const json = (value: unknown) => JSON.stringify(value);
 
@@ -31,6 +33,11 @@ describe('textOf', () => {
     [{ a: 1 }, '{"a":1}'],
   ])('%j reads as %j', (value, expected) => {
     expect(textOf(value)).toBe(expected);
+  });
+
+  it('gives a number of an answer, alone or inside a list, the text it was sent as', () => {
+    expect(textOf(parseJson('12.0'))).toBe('12.0');
+    expect(textOf(parseJson('{"a":[2.50,"x"],"b":-0.0}'))).toBe('{"a":[2.50,"x"],"b":-0.0}');
   });
 });
 
@@ -300,7 +307,6 @@ describe('analysis answers', () => {
   });
 
   it.each([
-    ['a numeric element of data', { ...data, data: ['0.5', 1.25] }],
     ['a null element of datamax', { ...data, datamax: ['1', null] }],
     ['a missing waktu', { ...data, waktu: undefined }],
     ['a text instead of datamin', { ...data, datamin: '0' }],
@@ -317,5 +323,44 @@ describe('analysis answers', () => {
 
   it.each(['[]', 'null', '"sukses"', json({ status: 'sukses', debit: 'sukses' })])('rejects %s', (body) => {
     expect(() => decodeAnalysis(body)).toThrow(AnswerError);
+  });
+
+  it('keeps every number as the text the service wrote, in the series and in the header', () => {
+    const body =
+      '{"status":"sukses","debit":"sukses","data":{"tipegraf":"column","namaSensor":"Curah_Hujan",' +
+      '"satuan":2.50,"data":[12.0,"2.50"],"waktu":["2024-02-05 13:00","2024-02-05 14:00"],' +
+      '"datamin":[0.00,"1.0"],"datamax":[1e2,12.0]}}';
+    expect(decodeAnalysis(body)).toEqual({
+      kind: 'data',
+      tipegraf: 'column',
+      namaSensor: 'Curah_Hujan',
+      satuan: '2.50',
+      slots: [
+        { time: '2024-02-05 13:00', value: '12.0', min: '0.00', max: '1e2' },
+        { time: '2024-02-05 14:00', value: '2.50', min: '1.0', max: '12.0' },
+      ],
+    });
+  });
+});
+
+describe('monitoring', () => {
+  it('keeps "akumulasi" and the hourly values as the texts the service wrote', () => {
+    const body =
+      '[{"nama_logger":"Pos A","id_logger":2001,"id_param":"1","nama_param":"Curah_Hujan",' +
+      '"icon_sensor":"Curah_Hujan","nama_lokasi":"Pos A","kolom_sensor":"ch","akumulasi":12.0,' +
+      '"warna_akum":"0xffffffff","data":[{"nilai":2.50,"warna":"0xffffffff"},{"nilai":"-","warna":"0xffffffff"}]}]';
+    const [row] = decodeMonitoring(body);
+    expect([row?.id_logger, row?.akumulasi, row?.data.map((cell) => cell.nilai)]).toEqual([
+      '2001',
+      '12.0',
+      ['2.50', '-'],
+    ]);
+  });
+
+  it('reads a repeated key as its last value, as a plain JSON reader does', () => {
+    const body =
+      '[{"nama_logger":"Pos A","akumulasi":1,"akumulasi":3.0,"id_logger":"1","id_param":"1",' +
+      '"nama_param":"x","icon_sensor":"x","nama_lokasi":"x","kolom_sensor":"x","warna_akum":"x","data":[]}]';
+    expect(decodeMonitoring(body)[0]?.akumulasi).toBe('3.0');
   });
 });

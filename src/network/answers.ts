@@ -1,7 +1,7 @@
 // One decoder per service answer. A decoder either returns a fully checked record or throws
 // AnswerError, which its caller treats as a failed request.
 import * as v from 'valibot';
-import { AnswerError, anyText, decodeWith, obj, parseJson, validate } from './decoding';
+import { AnswerError, anyText, decodeWith, obj, parseJson, textOrNumber, validate } from './decoding';
 import { parseDateTimeMinutes, parseDateTimeSeconds } from '../core/dates';
 
 export { AnswerError, textOf } from './decoding';
@@ -205,7 +205,8 @@ export interface AnalysisData {
 /** "empty": the service has no data ("status" not "sukses"); "noFormula": no discharge formula ("debit" not "sukses"). */
 export type AnalysisAnswer = { readonly kind: 'empty' } | { readonly kind: 'noFormula' } | AnalysisData;
 
-const texts = v.array(v.string());
+// The service writes these as strings; a number among them keeps the text it was sent as.
+const texts = v.array(textOrNumber);
 
 const analysisStatusSchema = obj({ status: anyText });
 const analysisDebitSchema = obj({ debit: anyText });
@@ -215,7 +216,7 @@ const analysisDataSchema = obj({
     namaSensor: anyText,
     satuan: anyText,
     data: texts,
-    waktu: texts,
+    waktu: v.array(v.string()),
     datamin: texts,
     datamax: texts,
   }),
@@ -252,10 +253,7 @@ export interface KomparasiCandidate {
 }
 
 // A code is sent back to the service, so it must be a real value; a number is taken as its text.
-const codeText = v.pipe(
-  v.union([v.string(), v.number()]),
-  v.transform((code) => String(code)),
-);
+const codeText = textOrNumber;
 
 const pilihPosSchema = v.array(obj({ nama_lokasi: anyText, code_logger: codeText }));
 
@@ -304,25 +302,48 @@ export interface KomparasiReading {
   readonly data: string;
 }
 
-/** Each member's readings; a member that is missing or has no "data" list has none. */
+/** Each member's readings; a member that is not read, or has no "data" list, has none. */
 export interface GetKomparasiAnswer {
   readonly awlr1: readonly KomparasiReading[];
   readonly awlr2: readonly KomparasiReading[];
   readonly arr: readonly KomparasiReading[];
 }
 
-const komparasiMember = v.pipe(
-  v.nullish(obj({ data: v.nullish(v.array(obj({ waktu: anyText, data: anyText }))) })),
-  v.transform((member): readonly KomparasiReading[] => member?.data ?? []),
+export type KomparasiMember = keyof GetKomparasiAnswer;
+
+const jsonObject = v.custom<Readonly<Record<string, unknown>>>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+  'not a JSON object',
 );
 
-const getKomparasiSchema = v.pipe(
-  obj({ awlr1: komparasiMember, awlr2: komparasiMember, arr: komparasiMember }),
-  v.transform(({ awlr1, awlr2, arr }) => ({ awlr1: awlr1 ?? [], awlr2: awlr2 ?? [], arr: arr ?? [] })),
+const komparasiReading = obj({ waktu: anyText, data: anyText });
+
+// A member that is missing, null, or anything without a "data" list (a service that writes an
+// empty map as [] or false) costs only its own slot's records, never the other slots'.
+const komparasiMember = v.fallback(
+  v.pipe(
+    obj({ data: v.array(v.unknown()) }),
+    v.transform((member): readonly KomparasiReading[] =>
+      member.data.flatMap((reading) => {
+        const result = v.safeParse(komparasiReading, reading);
+        return result.success ? [result.output] : [];
+      }),
+    ),
+  ),
+  [],
 );
 
-export function decodeGetKomparasi(body: string): GetKomparasiAnswer {
-  return decodeWith(getKomparasiSchema, body);
+/**
+ * The answer must be a JSON object; of it only the members of `read` (the slots that hold a
+ * station) are looked at.
+ */
+export function decodeGetKomparasi(
+  body: string,
+  read: Readonly<Record<KomparasiMember, boolean>>,
+): GetKomparasiAnswer {
+  const answer = validate(jsonObject, parseJson(body));
+  const member = (key: KomparasiMember) => (read[key] ? v.parse(komparasiMember, answer[key]) : []);
+  return { awlr1: member('awlr1'), awlr2: member('awlr2'), arr: member('arr') };
 }
 
 // --- monitoring ---

@@ -87,7 +87,9 @@ export class Api {
     // Called unbound: a browser's fetch refuses to run with an Api as its `this`.
     const fetchFn = this.fetchFn ?? globalThis.fetch;
     try {
-      const response = await fetchFn(url.href, { method: 'GET', signal });
+      // Past the browser's cache: every answer is fresh, and a retry of a request that hangs is
+      // not held back behind it (the cache lets one request per URL go at a time).
+      const response = await fetchFn(url.href, { method: 'GET', signal, cache: 'no-store' });
       if (response.status !== 200) {
         // The body of a failed answer is never looked at; release the connection.
         response.body?.cancel().catch(() => {});

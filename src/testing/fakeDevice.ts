@@ -1,9 +1,16 @@
-import type { Device, LocalNotification } from '../core/device';
+import { OpenFileError } from '../core/device';
+import type { Device, LocalNotification, OpenFileFailure } from '../core/device';
 
-/** A device that records what was asked of it; tests flip its answers. */
+/**
+ * A device that records what was asked of it; tests flip its answers. Its answers are the
+ * device layer's (src/core/device.ts); what the plugins under that layer answer is
+ * src/testing/fakeNativeBridge.ts.
+ */
 export class FakeDevice implements Device {
+  kind: 'native' | 'web' = 'native';
   readonly calls: string[] = [];
   readonly opened: string[] = [];
+  readonly mapLinks: string[] = [];
   readonly files = new Map<string, { text: string; mimeType: string }>();
   readonly notifications: LocalNotification[] = [];
   readonly openedFiles: string[] = [];
@@ -13,7 +20,9 @@ export class FakeDevice implements Device {
   directory: string | null = '/storage/emulated/0/Android/data/app/files';
   writeError: Error | null = null;
   openUrlResult = true;
-  tap: (() => void) | undefined;
+  mapLinkResult = true;
+  openFileFailure: OpenFileFailure | null = null;
+  private tapHandler: ((filePath: string) => void) | undefined;
 
   async lockPortrait() {
     this.calls.push('lockPortrait');
@@ -27,6 +36,10 @@ export class FakeDevice implements Device {
   async openUrl(url: string) {
     this.opened.push(url);
     return this.openUrlResult;
+  }
+  async openMapLink(uri: string) {
+    this.mapLinks.push(uri);
+    return this.mapLinkResult;
   }
   onBackButton() {}
   exitApp() {
@@ -48,13 +61,24 @@ export class FakeDevice implements Device {
     this.files.set(path, { text, mimeType });
   }
   async openFile(path: string) {
+    if (this.openFileFailure) throw new OpenFileError(this.openFileFailure, `cannot open ${path}`);
     this.openedFiles.push(path);
   }
-  async initNotifications(options: { androidSmallIcon: string; onTap: () => void }) {
+  async initNotifications(options: { androidSmallIcon: string }) {
     this.calls.push(`initNotifications:${options.androidSmallIcon}`);
-    this.tap = options.onTap;
+  }
+  onNotificationTap(handler: (filePath: string) => void) {
+    this.calls.push('onNotificationTap');
+    this.tapHandler = handler;
   }
   async showNotification(notification: LocalNotification) {
     this.notifications.push(notification);
+  }
+  /** The user taps the last notification shown; false when there is none or nobody listens. */
+  tapLastNotification(): boolean {
+    const last = this.notifications.at(-1);
+    if (!last || !this.tapHandler) return false;
+    this.tapHandler(last.filePath);
+    return true;
   }
 }

@@ -48,14 +48,8 @@ export const Detail_Komparasi = observer(function Detail_Komparasi() {
 
 const EditButton = observer(function EditButton({ c }: Props) {
   return (
-    <button
-      type="button"
-      className="ui-icon-button"
-      aria-label="Ubah Pos"
-      aria-disabled={!c.canChooseSlot}
-      onClick={c.showList}
-    >
-      <TintedSymbol src={editIcon} className={`hasil-edit${c.canChooseSlot ? '' : ' disabled'}`} />
+    <button type="button" className="ui-icon-button" aria-label="Ubah Pos" onClick={c.showList}>
+      <TintedSymbol src={editIcon} className="hasil-edit" />
     </button>
   );
 });

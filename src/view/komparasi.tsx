@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import tmaIcon from '../assets/tma.svg';
 import rainIcon from '../assets/WEATHER_POURING.svg';
-import type { SlotCard, SlotChooser } from '../controller/komparasiController';
+import type { SlotCard, SlotChooser } from '../controller/komparasiSlots';
 import { KomparasiController } from '../controller/komparasiController';
 import { useController } from '../core/services';
 import { BottomSheet } from '../widgets/Overlay';

@@ -10,9 +10,18 @@ export const NoticeHost = observer(function NoticeHost({ center }: { center: Not
   return (
     <div className="notice-region" role="alert" aria-live="assertive" aria-atomic="true">
       {notice && (
-        <div key={notice.id} className={`notice${notice.bordered ? ' bordered' : ''}`}>
+        <div
+          key={notice.id}
+          className={`notice${notice.bordered ? ' bordered' : ''}${notice.kind === 'success' ? ' success' : ''}`}
+        >
           <div className="notice-title">{notice.title}</div>
-          <div className="notice-message">{notice.message}</div>
+          {notice.onTap ? (
+            <button type="button" className="notice-message notice-action" onClick={notice.onTap}>
+              {notice.message}
+            </button>
+          ) : (
+            <div className="notice-message">{notice.message}</div>
+          )}
         </div>
       )}
     </div>

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { BarSeriesOption, LineSeriesOption } from 'echarts/charts';
 import type { InsideDataZoomComponentOption, YAXisComponentOption } from 'echarts';
+import { BarChart, LineChart } from 'echarts/charts';
+import { DataZoomInsideComponent, GridComponent, TooltipComponent } from 'echarts/components';
+import { init, use } from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
 import type { KomparasiChartData, KomparasiPoint } from './komparasiOption';
 import { buildKomparasiOption, cssColour, komparasiPlot, KOMPARASI_PLOTS } from './komparasiOption';
 
@@ -104,6 +108,43 @@ describe('buildKomparasiOption', () => {
     expect(zooms.every((z) => z.type === 'inside' && z.zoomOnMouseWheel === false)).toBe(true);
     // The rain axis is zoomed together with the level axis.
     expect(zooms.some((z) => Array.isArray(z.yAxisIndex) && z.yAxisIndex.includes(1))).toBe(true);
+  });
+});
+
+describe('grid lines of the value axes, as the chart draws them', () => {
+  use([BarChart, LineChart, GridComponent, TooltipComponent, DataZoomInsideComponent, SVGRenderer]);
+  interface AxisModel {
+    get(path: string[]): unknown;
+  }
+  /** The value axes' grid lines after ECharts has merged the option with its own defaults. */
+  function drawnGrid(data: KomparasiChartData) {
+    const chart = init(null, null, { renderer: 'svg', ssr: true, width: 412, height: 250 });
+    chart.setOption(buildKomparasiOption(data));
+    // The merged model is what the chart draws from; the option alone leaves defaults out.
+    const model = Reflect.apply(Reflect.get(chart, 'getModel') as () => unknown, chart, []) as {
+      getComponent(type: string, index: number): AxisModel | undefined;
+    };
+    const grid = axesOf(data).map((axis, i) => {
+      const drawn = model.getComponent('yAxis', i);
+      return [axis.id, drawn?.get(['splitLine', 'show']), drawn?.get(['splitLine', 'lineStyle', 'width'])];
+    });
+    chart.dispose();
+    return grid;
+  }
+
+  it.each([
+    ['only rain: the default lines', chart({ data3: pts(1, 3) }), [['ch', true, 1]]],
+    ['levels only', chart({ data1: pts(1) }), [['tma', true, 1]]],
+    [
+      'levels and rain: 1 wide on both',
+      chart({ data1: pts(1), data3: pts(2) }),
+      [
+        ['tma', true, 1],
+        ['ch', true, 1],
+      ],
+    ],
+  ])('%s', (_, data, expected) => {
+    expect(drawnGrid(data)).toEqual(expected);
   });
 });
 

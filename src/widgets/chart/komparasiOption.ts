@@ -67,7 +67,8 @@ function valueAxis(id: string, name: string, position: 'left' | 'right', interva
     nameRotate: position === 'left' ? 90 : -90,
     nameTextStyle: { fontSize: 11, fontWeight: 600, fontFamily: FONT },
     axisLabel: { formatter: (value: number) => value.toFixed(1) },
-    splitLine: grid ? { show: true, lineStyle: { width: 1 } } : { show: position === 'left' },
+    // Without `grid` the axis keeps the chart component's own grid lines.
+    ...(grid && { splitLine: { show: true, lineStyle: { width: 1 } } }),
   };
   return axis;
 }
