@@ -103,10 +103,16 @@ test('the search filters the chips as the user types and closing restores them',
   await expect(chips(pos).locator('.pos-chip-name')).toHaveText(['Pos Hujan Kaliurip']);
   await page.keyboard.type('x');
   await expect(chips(pos)).toHaveCount(0);
+  // The chooser says why it is empty; the selected station's readings stay.
+  const none = pos.getByRole('status').filter({ hasText: 'Tidak ada pos yang cocok dengan pencarian' });
+  await expect(none).toBeVisible();
+  await expect(pos.getByText('Data Sensor')).toBeVisible();
+  await expect(pos.locator('.pos-sensor-row')).not.toHaveCount(0);
 
   await pos.getByRole('button', { name: 'Tutup' }).click();
   await expect(pos.getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
   await expect(chips(pos).locator('.pos-chip-name')).toHaveText(all);
+  await expect(none).toHaveCount(0);
 
   // Reopening starts with an empty field: the typed text was discarded.
   await pos.getByRole('button', { name: 'Cari' }).click();

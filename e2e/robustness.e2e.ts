@@ -213,6 +213,10 @@ async function expectPlainText(page: Page, scope: Locator): Promise<void> {
  * inside a strip or table that scrolls: long texts are clipped or wrapped.
  */
 async function expectReachable(scope: Locator, control: Locator): Promise<void> {
+  // A page still sliding in stands partly past the edge: measure once it has arrived.
+  await scope.evaluate((el) =>
+    Promise.all((el.closest('.nav-entry')?.getAnimations() ?? []).map((a) => a.finished)),
+  );
   await expect(control).toBeInViewport();
   const box = await control.boundingBox();
   expect(box && box.x >= 0 && box.x + box.width <= 412).toBe(true);

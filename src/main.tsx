@@ -6,6 +6,7 @@ import './styles/app.css';
 import './styles/a11y.css';
 import './styles/contrast.css';
 import './styles/motion.css';
+import './styles/wide.css';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { configure, when } from 'mobx';

@@ -190,6 +190,7 @@ describe('PosController with a fake service', () => {
     ])('%j shows %j', (text, expected) => {
       c.filter_pos(text);
       expect(c.listPosCari.map((e) => e.nama_pos)).toEqual(expected);
+      expect(c.tanpaHasilCari).toBe(expected.length === 0);
       // The chooser holds the station entries themselves, with their place in the full list.
       for (const entry of c.listPosCari) expect(c.listPos[entry.index_awal]).toBe(entry);
     });
@@ -390,6 +391,10 @@ describe('PosController with a fake service', () => {
     const world = await createTestWorld({ serviceBaseUrl: BASE, prefs: HAND_OVER, fetchFn: service.fetchFn });
     const c = await open(world);
     expect([c.loadingPos, c.loadingData, c.tanpaPos]).toEqual([false, false, true]);
+    // An empty category is not an empty search result.
+    c.filter_pos('x');
+    expect(c.tanpaHasilCari).toBe(false);
+    c.filter_pos('');
     await c.refreshData();
     expect(service.paths).toEqual([
       'lokasi_baru?kategori_log=3&tabel=temp_arr',

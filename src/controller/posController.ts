@@ -133,6 +133,11 @@ export class PosController {
     return !this.loadingPos && this.listPos.length === 0;
   }
 
+  /** The search text matches none of the category's stations. */
+  get tanpaHasilCari(): boolean {
+    return this.listPos.length > 0 && this.listPosCari.length === 0;
+  }
+
   /** Chips count taps only once the chosen station's readings are on screen. */
   get canChangePos(): boolean {
     return !this.loadingData;

@@ -16,3 +16,19 @@ describe('ScreenService', () => {
     expect(screen.isTablet).toBe(true);
   });
 });
+
+describe('ScreenService.wideLayout', () => {
+  // A phone turned sideways keeps the phone layout; a short desktop window does too.
+  it.each([
+    [412, 915, false],
+    [915, 412, false],
+    [599, 900, false],
+    [1280, 479, false],
+    [600, 480, true],
+    [800, 1280, true],
+    [1280, 800, true],
+    [1920, 1080, true],
+  ])('%i x %i gives %s', (width, height, wide) => {
+    expect(new ScreenService(width, height).wideLayout).toBe(wide);
+  });
+});

@@ -1,6 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 
 const TABLET_SHORTEST_SIDE = 600;
+// The wide layouts start here; the media queries of src/styles/wide.css and of the views use the
+// same two numbers. A phone turned sideways is not tall enough for them.
+const WIDE_MIN_WIDTH = 600;
+const WIDE_MIN_HEIGHT = 480;
 
 /** Screen size and orientation, and lengths as percentages of the screen. */
 export class ScreenService {
@@ -30,6 +34,11 @@ export class ScreenService {
 
   get isTablet(): boolean {
     return Math.min(this.width, this.height) >= TABLET_SHORTEST_SIDE;
+  }
+
+  /** The screen has room for the wide layouts (tablets, desktop browsers). */
+  get wideLayout(): boolean {
+    return this.width >= WIDE_MIN_WIDTH && this.height >= WIDE_MIN_HEIGHT;
   }
 
   /** Percent of the screen width, in CSS pixels. */

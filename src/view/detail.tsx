@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef } from 'react';
+import type { RefObject } from 'react';
 import { PosController, infoValueText, loggerLabel, sensorLabel } from '../controller/posController';
 import type { PosEntry, ScrollRequest } from '../controller/posController';
 import { useController, useServices } from '../core/services';
@@ -8,6 +9,7 @@ import { prefetchChart } from '../widgets/chart';
 import { Dialog } from '../widgets/Overlay';
 import { ProgressImage } from '../widgets/ProgressImage';
 import { SensorIcon } from '../widgets/SensorIcon';
+import { attachStripScroll } from '../widgets/stripScroll';
 import { Shimmer } from '../widgets/Shimmer';
 import { IconButton } from '../widgets/ui/Button';
 import { Icon } from '../widgets/ui/Icon';
@@ -158,11 +160,27 @@ const ChipStrip = observer(function ChipStrip({ c }: Props) {
       </div>
     );
   }
+  if (c.tanpaHasilCari) {
+    return (
+      <p className="pos-strip pos-strip-none" role="status">
+        Tidak ada pos yang cocok dengan pencarian
+      </p>
+    );
+  }
   return c.listPosCari.length <= DRAWN_WHOLE ? <WholeStrip c={c} /> : <WindowedStrip c={c} />;
 });
 
+/** Wheel, drag and arrow keys for a strip, for as long as it is drawn. */
+function useStripScroll(strip: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const el = strip.current;
+    return el ? attachStripScroll(el) : undefined;
+  }, [strip]);
+}
+
 const WholeStrip = observer(function WholeStrip({ c }: Props) {
   const strip = useRef<HTMLDivElement>(null);
+  useStripScroll(strip);
   const request = c.posScroll;
   useEffect(() => {
     const el = strip.current;
@@ -174,7 +192,13 @@ const WholeStrip = observer(function WholeStrip({ c }: Props) {
   }, [request]);
   const selectedId = c.idLogger;
   return (
-    <div className="pos-strip" ref={strip} role="group" aria-label="Pos" aria-disabled={!c.canChangePos}>
+    <div
+      className="pos-strip pos-strip-chips"
+      ref={strip}
+      role="group"
+      aria-label="Pos"
+      aria-disabled={!c.canChangePos}
+    >
       {c.listPosCari.map((entry, index) => (
         <Chip
           key={entry.index_awal}
@@ -190,6 +214,7 @@ const WholeStrip = observer(function WholeStrip({ c }: Props) {
 
 const WindowedStrip = observer(function WindowedStrip({ c }: Props) {
   const strip = useRef<HTMLDivElement>(null);
+  useStripScroll(strip);
   const list = c.listPosCari;
   const font = useRef('');
   const chips = useVirtualizer({
@@ -226,7 +251,7 @@ const WindowedStrip = observer(function WindowedStrip({ c }: Props) {
   const shown = chips.getVirtualItems();
   return (
     <div
-      className="pos-strip pos-strip-windowed"
+      className="pos-strip pos-strip-chips pos-strip-windowed"
       ref={strip}
       role="group"
       aria-label="Pos"

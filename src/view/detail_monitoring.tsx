@@ -85,13 +85,20 @@ function Placeholders() {
 
 /** CSS pixels that a bold "00:00" and the cell's padding need. */
 const MIN_HOUR_WIDTH = 52;
+// On a wide screen an hour keeps about the width it has on a phone, so more of the day shows.
+const WIDE_HOUR_WIDTH = 72;
 
-/** Column widths: the name column by the orientation, the rest share four screen widths. */
+/**
+ * Column widths: the name column by the orientation; the rest share four screen widths on a
+ * phone, and on a wide screen are as wide as an hour needs while still filling the screen.
+ */
 export function recapColumns(screen: ScreenService, withTotal: boolean): StickyColumn[] {
   const nameWidth = screen.orientation === 'landscape' ? screen.hp(30) : screen.wp(40);
   const rest = [...HOUR_LABELS, ...(withTotal ? ['Total'] : [])];
   // Never narrower than an hour's label: a narrow or zoomed screen widens the table instead.
-  const width = Math.max(MIN_HOUR_WIDTH, (4 * screen.width - nameWidth) / rest.length);
+  const width = screen.wideLayout
+    ? Math.max(WIDE_HOUR_WIDTH, (screen.width - nameWidth) / rest.length)
+    : Math.max(MIN_HOUR_WIDTH, (4 * screen.width - nameWidth) / rest.length);
   return [
     { header: 'Nama Pos', width: nameWidth, align: 'left' },
     ...rest.map((header): StickyColumn => ({ header, width, align: 'center' })),
