@@ -51,7 +51,11 @@ async function violations(page: Page, allowFixedPairs: boolean, clockPaused: boo
   if (clockPaused) {
     // axe waits on timers of its own: step the paused clock by a millisecond until it is done.
     let done = false;
-    void run.finally(() => (done = true));
+    // Either way: a failed run must reach the await below with its own error.
+    run.then(
+      () => (done = true),
+      () => (done = true),
+    );
     while (!done) await page.clock.runFor(1);
   }
   const result = await run;
