@@ -2,13 +2,45 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { deviceCspPlugin, newBuildNonce } from './android/tools/deviceCsp';
+import type { Plugin } from 'vite';
+import { deviceCspPlugin } from './android/tools/deviceCsp';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
-const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/;
+/** The splash drawn by index.html itself shows the version of the build, filled in here. */
+function splashVersion(version: string): Plugin {
+  return {
+    name: 'splash-version',
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll('{{app_version}}', version) },
+  };
+}
+
+/**
+ * The boot entry imports the app itself dynamically; preloading that chunk and its imports
+ * from index.html saves the round trip the browser would only start once the entry runs.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: 'preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!app) return [];
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        return [app.fileName, ...app.imports.filter((file) => !entries.has(file))].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 /** The mode of `npm run android:sync`: the web app as the Android WebView loads it. */
 export const DEVICE_MODE = 'android';
@@ -52,12 +84,13 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const device = mode === DEVICE_MODE;
   if (command === 'build' && (mode === 'production' || device)) checkBuildUrls(env, device);
-  // The device build carries its policy itself, with a nonce of its own; the server replaces the web's stand-in.
-  const nonce = device ? newBuildNonce() : 'csp-nonce';
   return {
     plugins: [
       react(),
-      device && deviceCspPlugin(env, nonce),
+      splashVersion(pkg.version),
+      preloadApp(),
+      // The device build carries its policy itself; on the web the server sends it.
+      device && deviceCspPlugin(env),
       VitePWA({
         // The WebView loads the app from the package: a service worker there only adds staleness.
         disable: device,
@@ -97,29 +130,19 @@ export default defineConfig(({ command, mode }) => {
       }),
     ],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    // On the web a stand-in: the server puts a fresh nonce into every page (server/webHeaders.ts).
-    html: { cspNonce: nonce },
     build: {
       target: 'es2022',
       outDir: device ? DEVICE_OUT_DIR : 'dist',
+      // Read by the benchmark: which chunks the app loads behind the boot entry.
+      manifest: !device,
       // The ECharts chunk (about 550 kB, loaded only by the analysis screen) is the largest.
       chunkSizeWarningLimit: 600,
-      rolldownOptions: {
-        // Ionic's per-component modules only define classes; without this every component
-        // of the library lands in the entry chunk.
-        treeshake: {
-          moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id),
-          // Ionic's routing wrappers (unused: we have our own navigator) are built by this helper.
-          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
-        },
-      },
     },
     test: {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
       env: { TZ: 'Asia/Jakarta' },
       setupFiles: ['src/testing/setup.ts'],
-      server: { deps: { inline: ['@lit/react', '@stencil/react-output-target', '@ionic/react'] } },
     },
   };
 });

@@ -5,6 +5,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { STATIONS } from '../server/data/stations';
 import { startDemoService } from '../server/demoService';
+import type { Figure } from './report';
+import { figure } from './report';
 
 const LARGE = 1000;
 const DRAW_TARGET_MS = 300;
@@ -38,11 +40,6 @@ const TILE = Buffer.from(
   'base64',
 );
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
 /** Installed before the app loads: notes when the loading view goes and when the canvas draws. */
 function watchMap(): void {
   let loading = false;
@@ -71,9 +68,9 @@ function watchMap(): void {
 }
 
 interface Figures {
-  readonly total: number;
-  readonly draw: number;
-  readonly keystroke: number;
+  readonly total: number[];
+  readonly draw: number[];
+  readonly keystroke: number[];
 }
 
 async function measure(browser: Browser, options: MapBenchOptions, stations: number): Promise<Figures> {
@@ -92,24 +89,24 @@ async function measure(browser: Browser, options: MapBenchOptions, stations: num
   await context.route('https://tile.openstreetmap.org/**', (route) =>
     route.fulfill({ contentType: 'image/png', body: TILE }),
   );
+  const totals: number[] = [];
+  const draws: number[] = [];
   try {
     const page = await context.newPage();
     await page.addInitScript(watchMap);
     await options.throttle(page);
     await page.goto(demo.origin + '/');
-    await page.getByRole('button', { name: 'Masuk Sebagai Tamu' }).click();
+    await page.getByRole('button', { name: 'Masuk Sebagai Tamu' }).tap();
     await page.getByRole('tab', { name: 'Peta' }).waitFor();
 
-    const totals: number[] = [];
-    const draws: number[] = [];
     for (let run = 0; run < OPENINGS; run++) {
-      await page.getByRole('tab', { name: 'Beranda' }).click();
+      await page.getByRole('tab', { name: 'Beranda' }).tap();
       await page.evaluate((target) => {
         performance.clearResourceTimings();
         window.mapTarget = target;
         window.mapMarks = {};
       }, stations);
-      await page.getByRole('tab', { name: 'Peta' }).click();
+      await page.getByRole('tab', { name: 'Peta' }).tap();
       await page.waitForFunction(() => window.mapMarks?.drawn !== undefined, undefined, { timeout: 60_000 });
       const { answer, marks } = await page.evaluate(() => {
         const entries = performance
@@ -122,7 +119,7 @@ async function measure(browser: Browser, options: MapBenchOptions, stations: num
     }
 
     // Keystrokes: one letter narrows the markers, Backspace brings them all back.
-    await page.getByRole('button', { name: 'Cari', exact: true }).click();
+    await page.getByRole('button', { name: 'Cari', exact: true }).tap();
     const field = page.getByPlaceholder('Cari ...');
     const keystrokes: number[] = [];
     for (let i = 0; i < KEYSTROKES; i++) {
@@ -134,29 +131,33 @@ async function measure(browser: Browser, options: MapBenchOptions, stations: num
         keystrokes.push((marks.redrawn ?? NaN) - (marks.typed ?? NaN));
       }
     }
-    return { total: median(totals), draw: median(draws), keystroke: median(keystrokes) };
+    return { total: totals, draw: draws, keystroke: keystrokes };
+  } catch (error) {
+    // A failed opening counts as failed in every figure.
+    console.log(`map run failed: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`);
+    return { total: [...totals, NaN], draw: [...draws, NaN], keystroke: [NaN] };
   } finally {
     await context.close();
     await demo.close();
   }
 }
 
-/** Prints the map's figures; false when one misses its target. */
-export async function runMapBench(browser: Browser, options: MapBenchOptions): Promise<boolean> {
+/** The map's figures, each beside its target. */
+export async function mapFigures(browser: Browser, options: MapBenchOptions): Promise<Figure[]> {
   const small = await measure(browser, options, STATIONS.length);
   const large = await measure(browser, options, LARGE);
-  const ms = (value: number) => `${value.toFixed(0)} ms`;
-  console.log(
-    `map, ${LARGE} stations: answer to all markers drawn ${ms(large.total)} (includes the 1 s loading view); ` +
-      `drawn ${ms(large.draw)} after the map appears (target ${DRAW_TARGET_MS} ms); ` +
-      `against ${STATIONS.length} stations: ${ms(small.draw)}, ratio ${(large.draw / small.draw).toFixed(2)}`,
-  );
-  console.log(
-    `map search, ${LARGE} stations: one keystroke to markers redrawn ${ms(large.keystroke)} ` +
-      `(target ${KEYSTROKE_TARGET_MS} ms); against ${STATIONS.length} stations: ${ms(small.keystroke)}, ` +
-      `ratio ${(large.keystroke / small.keystroke).toFixed(2)}`,
-  );
-  const ok = large.draw <= DRAW_TARGET_MS && large.keystroke <= KEYSTROKE_TARGET_MS;
-  if (!ok) console.log('map over target');
-  return ok;
+  return [
+    figure.info(
+      `map, ${LARGE} stations: answer → all markers drawn (1 s loading view included)`,
+      large.total,
+    ),
+    figure.atMost(`map, ${LARGE} stations: map shown → all markers drawn`, large.draw, DRAW_TARGET_MS),
+    figure.info(`map, ${STATIONS.length} stations: map shown → all markers drawn`, small.draw),
+    figure.atMost(
+      `map search, ${LARGE} stations: keystroke → markers redrawn`,
+      large.keystroke,
+      KEYSTROKE_TARGET_MS,
+    ),
+    figure.info(`map search, ${STATIONS.length} stations: keystroke → markers redrawn`, small.keystroke),
+  ];
 }

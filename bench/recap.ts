@@ -4,14 +4,19 @@
 import type { Browser, Page } from '@playwright/test';
 import { startDemoService } from '../server/demoService';
 import { TABLE_MOUNT_MARK } from '../src/widgets/stickyTableMark';
+import type { Figure } from './report';
+import { figure } from './report';
 
 const MOUNT_RATIO_TARGET = 1.3;
 const FRAME_P95_TARGET_MS = 33;
 const OPENINGS = 5;
 const SCROLL_FRAMES = 240;
-// A brisk finger: 24 px down and 12 px to the right every frame (about 1,400 px/s down at 60 Hz).
+// A brisk finger, diagonally (a steeper stroke would be held to one axis by the browser):
+// 24 px down and 24 px to the right every frame (about 1,400 px/s each way at 60 Hz).
 const STEP_DOWN_PX = 24;
-const STEP_RIGHT_PX = 12;
+const STEP_RIGHT_PX = 24;
+// One stroke of the thumb, then it lifts and starts again.
+const STROKE_PX = 336;
 // Frame times come from requestAnimationFrame stamps, which jitter by a fraction of a
 // millisecond: two frames of a 60 Hz display read as 33.3-33.5 ms and count as 33.
 const FRAME_JITTER_MS = 0.5;
@@ -26,12 +31,9 @@ declare global {
   interface Window {
     /** Set by watchFirstRow: -1 once the rows are in, then the moment they were painted. */
     recapPainted?: number;
+    /** Frame stamps while the finger scrolls. */
+    recapFrames?: number[];
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 /** Installed before the app loads: notes when the first recap row is in the document and painted. */
@@ -49,10 +51,10 @@ async function signInToSelection(page: Page, origin: string): Promise<void> {
   await page.goto(origin + '/');
   await page.getByLabel('Username').fill('admin');
   await page.getByLabel('Password').fill('admin123');
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await page.getByRole('tab', { name: 'Monitoring' }).click();
-  await page.getByRole('button', { name: 'Pilih Kategori' }).click();
-  await page.getByRole('radio', { name: 'Curah Hujan' }).click();
+  await page.getByRole('button', { name: 'Masuk', exact: true }).tap();
+  await page.getByRole('tab', { name: 'Monitoring' }).tap();
+  await page.getByRole('button', { name: 'Pilih Kategori' }).tap();
+  await page.getByRole('radio', { name: 'Curah Hujan' }).tap();
 }
 
 /** From the moment the table starts to draw its rows (the answer decoded) to the painted rows, in ms. */
@@ -61,7 +63,7 @@ async function openRecap(page: Page): Promise<number> {
     window.recapPainted = undefined;
     performance.clearMarks(mark);
   }, TABLE_MOUNT_MARK);
-  await page.getByRole('button', { name: 'Lihat Data' }).click();
+  await page.getByRole('button', { name: 'Lihat Data' }).tap();
   await page.waitForFunction(() => (window.recapPainted ?? -1) > 0);
   return page.evaluate((mark) => {
     const painted = window.recapPainted ?? NaN;
@@ -90,8 +92,13 @@ async function mountTimes(browser: Browser, rows: number, options: RecapBenchOpt
     await options.throttle(page);
     const times: number[] = [];
     for (let i = 0; i < OPENINGS; i++) {
-      times.push(await openRecap(page));
-      await page.getByRole('button', { name: 'Kembali' }).click();
+      const time = await openRecap(page).catch((error: unknown) => {
+        console.log(`recap opening failed: ${String(error).split('\n')[0]}`);
+        return NaN;
+      });
+      times.push(time);
+      if (Number.isNaN(time)) break;
+      await page.getByRole('button', { name: 'Kembali' }).tap();
       await page.getByRole('button', { name: 'Lihat Data' }).waitFor();
     }
     return times;
@@ -101,7 +108,10 @@ async function mountTimes(browser: Browser, rows: number, options: RecapBenchOpt
   }
 }
 
-/** Frame intervals while the table scrolls down and to the right a little every frame. */
+/**
+ * Frame intervals while a finger drags the 1,000-row table up and to the left, stroke after
+ * stroke (the fling after each lift included), as a brisk thumb reads the recap.
+ */
 async function scrollFrames(browser: Browser, options: RecapBenchOptions): Promise<number[]> {
   const demo = await startDemoService({
     port: 0,
@@ -116,29 +126,45 @@ async function scrollFrames(browser: Browser, options: RecapBenchOptions): Promi
   });
   try {
     const page = await context.newPage();
+    // tsx keeps function names with a helper that the page does not have.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await signInToSelection(page, demo.origin);
-    await page.getByRole('button', { name: 'Lihat Data' }).click();
+    await page.getByRole('button', { name: 'Lihat Data' }).tap();
     await page.getByRole('rowheader').first().waitFor();
-    // Ionic has set up the pull-to-refresh gesture once the refresher says so.
-    await page.locator('ion-refresher.refresher-native').waitFor({ state: 'attached' });
     await options.throttle(page);
-    return await page.evaluate(
-      async ([frames, down, right]) => {
-        const host = document.querySelector('.ion-content-scroll-host');
-        if (!(host instanceof HTMLElement)) throw new Error('no scrolling table');
-        const intervals: number[] = [];
-        let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-        for (let i = 0; i < frames; i++) {
-          host.scrollTop += down;
-          host.scrollLeft = (host.scrollLeft + right) % (host.scrollWidth - host.clientWidth);
-          const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-          intervals.push(now - last);
-          last = now;
-        }
-        return intervals;
-      },
-      [SCROLL_FRAMES, STEP_DOWN_PX, STEP_RIGHT_PX] as const,
-    );
+    const cdp = await context.newCDPSession(page);
+    await page.evaluate(() => {
+      const stamps: number[] = [];
+      window.recapFrames = stamps;
+      const tick = (t: number) => {
+        stamps.push(t);
+        if (window.recapFrames === stamps) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const steps = Math.floor(STROKE_PX / STEP_DOWN_PX);
+    for (let frames = 0; frames < SCROLL_FRAMES;) {
+      let x = 390;
+      let y = 820;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 0; i < steps && frames < SCROLL_FRAMES; i++, frames++) {
+        x -= STEP_RIGHT_PX;
+        y -= STEP_DOWN_PX;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await nextFrame();
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await nextFrame();
+    }
+    return await page.evaluate(() => {
+      const host = document.querySelector('[role="table"]')?.closest('.sticky-scroller');
+      if (!host || host.scrollTop === 0 || host.scrollLeft === 0)
+        throw new Error(`the finger did not scroll the table (${host?.scrollTop}, ${host?.scrollLeft})`);
+      const stamps = window.recapFrames ?? [];
+      window.recapFrames = undefined;
+      return stamps.slice(1).map((t, i) => t - (stamps[i] ?? t));
+    });
   } finally {
     await context.close();
     await demo.close();
@@ -150,24 +176,31 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
-/** Runs both measurements; returns the report lines and whether both met their targets. */
-export async function recapBench(
-  browser: Browser,
-  options: RecapBenchOptions,
-): Promise<{ lines: string[]; ok: boolean }> {
-  const small = median(await mountTimes(browser, 50, options));
-  const large = median(await mountTimes(browser, 1000, options));
-  const ratio = large / small;
-  const p95 = percentile(await scrollFrames(browser, options), 95);
-  return {
-    lines: [
-      `recap table mount, rows handed over to rows painted: median ${small.toFixed(0)} ms at 50 rows, ` +
-        `${large.toFixed(0)} ms at 1,000 rows over ${OPENINGS} openings; ` +
-        `ratio ${ratio.toFixed(2)} (target at most ${MOUNT_RATIO_TARGET})`,
-      `recap table diagonal scroll, 1,000 rows, ${STEP_DOWN_PX} px down and ${STEP_RIGHT_PX} px right ` +
-        `a frame: 95th percentile frame ${p95.toFixed(1)} ms over ${SCROLL_FRAMES} frames ` +
-        `(target at most ${FRAME_P95_TARGET_MS} ms)`,
-    ],
-    ok: ratio <= MOUNT_RATIO_TARGET && p95 <= FRAME_P95_TARGET_MS + FRAME_JITTER_MS,
-  };
+/** Both measurements, each beside its target. */
+export async function recapFigures(browser: Browser, options: RecapBenchOptions): Promise<Figure[]> {
+  const small = await mountTimes(browser, 50, options);
+  const large = await mountTimes(browser, 1000, options);
+  const frames = await scrollFrames(browser, options).catch((error: unknown) => {
+    console.log(`recap scroll failed: ${String(error).split('\n')[0]}`);
+    return [NaN];
+  });
+  const p95 = percentile(
+    frames.filter((f) => !Number.isNaN(f)),
+    95,
+  );
+  return [
+    figure.info('recap table mount at 50 rows, rows handed over → painted', small),
+    figure.ratio('recap table mount at 1,000 rows, against 50', large, small, MOUNT_RATIO_TARGET),
+    {
+      ...figure.atMost(
+        `recap finger scroll, 1,000 rows: 95th percentile frame of ${frames.length}`,
+        [p95],
+        FRAME_P95_TARGET_MS,
+      ),
+      min: Math.min(...frames),
+      max: Math.max(...frames),
+      met: p95 <= FRAME_P95_TARGET_MS + FRAME_JITTER_MS,
+      failed: frames.some((f) => Number.isNaN(f)) ? 1 : 0,
+    },
+  ];
 }

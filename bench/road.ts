@@ -1,15 +1,21 @@
-// The whole road on a phone profile: cold start, a category tile, a sensor, the first chart,
-// the date picker, later charts by day, month and year, a pinch, and the station list at 14
-// and at 1,000 stations. Each step is set against its serial floor: the requests the app made
-// during that step, replayed with fetch() one after the other in the same page.
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+// The whole road on a phone profile, as a new user meets it: a cold start, then every screen
+// opened for the first time (a fresh context per run), tapped with a finger (CDP touch events).
+// Each step is set against its serial floor, measured in the same run: the requests the app
+// made during that step, replayed with fetch() one after the other in the same page.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { startDemoService } from '../server/demoService';
 import type { DemoService } from '../server/demoService';
 import type { Figure } from './report';
 import { figure } from './report';
+import { CHART_RENDERED_MARK } from '../src/widgets/chart/renderedMark';
 
 const SPLASH_MINIMUM_MS = 1000;
 const LARGE_LIST = 1000;
+const FINGER_HOLD_MS = 60;
+const STEP_TIMEOUT_MS = 30_000;
+const KEYSTROKE_ROUNDS = 5;
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true } as const;
 
 export interface RoadOptions {
@@ -19,11 +25,18 @@ export interface RoadOptions {
   readonly runs: number;
 }
 
+interface ChartMark {
+  readonly at: number;
+  readonly points: number;
+}
+
 interface BenchMarks {
+  /** The last finger lift (touchend with no finger left), as the event's own time stamp. */
   tapAt: number;
   doneAt?: number;
   longTasks: [number, number][];
-  painted: number[];
+  /** The visible charts' own "drawn with data" marks. */
+  charts: ChartMark[];
   typedAt?: number;
   keyFrameAt?: number;
   /** The longest task since the page loaded; never reset. */
@@ -37,22 +50,34 @@ declare global {
   }
 }
 
-/** Installed before the app's own code: long tasks, the moment of every tap, chart paints. */
-function instrument(): void {
-  const marks: BenchMarks = { tapAt: 0, longTasks: [], painted: [], longestEver: 0 };
+/** Installed before the app's own code: long tasks, every finger lift, the charts' marks. */
+function instrument(chartMark: string): void {
+  const marks: BenchMarks = { tapAt: 0, longTasks: [], charts: [], longestEver: 0 };
   window.bench = marks;
+  // On screen and not covered: the point in the middle of its visible part hits it.
+  const shown = (el: Element | null | undefined): boolean => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    const left = Math.max(0, r.left);
+    const right = Math.min(window.innerWidth, r.right);
+    const top = Math.max(0, r.top);
+    const bottom = Math.min(window.innerHeight, r.bottom);
+    if (right - left < 1 || bottom - top < 1) return false;
+    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+    return hit !== null && (el === hit || el.contains(hit) || hit.contains(el));
+  };
   // What each step waits for (the page's policy allows no code from strings).
   window.benchConditions = {
     login: () =>
-      [...document.querySelectorAll('ion-button, button')].some((b) =>
-        b.textContent?.includes('Masuk Sebagai Tamu'),
+      [...document.querySelectorAll('ion-button, button')].some(
+        (b) => b.textContent?.includes('Masuk Sebagai Tamu') && shown(b),
       ),
-    readings: () =>
-      /\d{2}:\d{2}:\d{2}$/.test(
-        document.querySelector('[data-route="/pos"] .pos-date-bar')?.textContent ?? '',
-      ),
-    table: () => document.querySelector('[data-route="/data"] .analisa-table td') !== null,
-    calendar: () => document.querySelector('[role="dialog"] .calendar-grid .calendar-day') !== null,
+    readings: () => {
+      const bar = document.querySelector('[data-route="/pos"] .pos-date-bar');
+      return /\d{2}:\d{2}:\d{2}$/.test(bar?.textContent ?? '') && shown(bar);
+    },
+    table: () => shown(document.querySelector('[data-route="/data"] .analisa-table td')),
+    calendar: () => shown(document.querySelector('[role="dialog"] .calendar-grid .calendar-day')),
   };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -60,7 +85,21 @@ function instrument(): void {
       marks.longestEver = Math.max(marks.longestEver, e.duration);
     }
   }).observe({ type: 'longtask', buffered: true });
-  window.addEventListener('pointerdown', () => (marks.tapAt = performance.now()), true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name !== chartMark) continue;
+      const detail: unknown = (e as PerformanceMark).detail;
+      const points = typeof detail === 'object' && detail !== null ? Reflect.get(detail, 'points') : 0;
+      marks.charts.push({ at: e.startTime, points: typeof points === 'number' ? points : 0 });
+    }
+  }).observe({ type: 'mark' });
+  window.addEventListener(
+    'touchend',
+    (e) => {
+      if (e.touches.length === 0) marks.tapAt = e.timeStamp;
+    },
+    true,
+  );
   // A keystroke, and the next frame: the app's handlers have run by then.
   window.addEventListener(
     'input',
@@ -70,28 +109,6 @@ function instrument(): void {
     },
     true,
   );
-  // A chart draws on a canvas inside one task: the end of that task is its paint.
-  const proto = CanvasRenderingContext2D.prototype;
-  let pending = false;
-  const noteDraw = () => {
-    if (pending) return;
-    pending = true;
-    setTimeout(() => {
-      pending = false;
-      marks.painted.push(performance.now());
-    });
-  };
-  for (const name of ['fill', 'stroke', 'fillText', 'fillRect'] as const) {
-    const draw: (...args: never[]) => unknown = proto[name];
-    Object.defineProperty(proto, name, {
-      value: new Proxy(draw, {
-        apply: (target, self, args) => {
-          noteDraw();
-          return Reflect.apply(target, self, args) as unknown;
-        },
-      }),
-    });
-  }
 }
 
 /** Adds the latency to every /api/ request only, in the browser, through CDP. */
@@ -107,19 +124,37 @@ async function prepare(page: Page, options: RoadOptions): Promise<CDPSession> {
   return cdp;
 }
 
-async function newPhone(
-  browser: Browser,
-  options: RoadOptions,
-): Promise<{ context: BrowserContext; page: Page }> {
+interface Phone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+async function newPhone(browser: Browser, options: RoadOptions): Promise<Phone> {
   // No service worker: every start is a first visit, and every request passes the latency.
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await page.addInitScript(instrument);
-  await prepare(page, options);
-  return { context, page };
+  await page.addInitScript(instrument, CHART_RENDERED_MARK);
+  const cdp = await prepare(page, options);
+  return { context, page, cdp };
+}
+
+/**
+ * A finger on the middle of `target`: touchstart, a short hold, touchend; the browser makes
+ * the click that follows, as it does for a real finger.
+ */
+async function touchTap(phone: Phone, target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible', timeout: 30_000 });
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, FINGER_HOLD_MS));
+  await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Waits, frame by frame, until `condition` holds in the page; notes that frame's time. */
@@ -132,7 +167,7 @@ async function frameWhen(page: Page, condition: string): Promise<number> {
       return true;
     },
     condition,
-    { polling: 'raf', timeout: 60_000 },
+    { polling: 'raf', timeout: STEP_TIMEOUT_MS },
   );
   return page.evaluate(() => window.bench?.doneAt ?? NaN);
 }
@@ -144,7 +179,8 @@ async function resetMarks(page: Page): Promise<void> {
     marks.doneAt = undefined;
     marks.typedAt = undefined;
     marks.keyFrameAt = undefined;
-    marks.painted = [];
+    marks.tapAt = NaN;
+    marks.charts = [];
     marks.longTasks = [];
     performance.clearResourceTimings();
   });
@@ -187,10 +223,11 @@ async function longestTask(page: Page, from: number, until: number): Promise<num
   );
 }
 
-/** A tap step: the tap, the frame where `condition` first holds, the requests in between. */
-async function tapStep(page: Page, tap: () => Promise<void>, condition: string) {
+/** A tap step: the finger's lift, the frame where `condition` first holds, the requests in between. */
+async function tapStep(phone: Phone, target: Locator, condition: string) {
+  const { page } = phone;
   await resetMarks(page);
-  await tap();
+  await touchTap(phone, target);
   const doneAt = await frameWhen(page, condition);
   const tapAt = await page.evaluate(() => window.bench?.tapAt ?? NaN);
   const requests = await apiRequests(page, tapAt, doneAt);
@@ -204,12 +241,17 @@ async function tapStep(page: Page, tap: () => Promise<void>, condition: string) 
   };
 }
 
-/** The next chart paint after `since`; its time. */
-async function paintAfter(page: Page, since: number): Promise<number> {
-  await page.waitForFunction((t) => (window.bench?.painted ?? []).some((p) => p > t), since, {
-    timeout: 60_000,
-  });
-  return page.evaluate((t) => (window.bench?.painted ?? []).find((p) => p > t) ?? NaN, since);
+/** The visible chart's first "drawn with data" mark after `since`; its time. */
+async function chartAfter(page: Page, since: number): Promise<number> {
+  await page.waitForFunction(
+    (t) => (window.bench?.charts ?? []).some((c) => c.at > t && c.points > 0),
+    since,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  return page.evaluate(
+    (t) => (window.bench?.charts ?? []).find((c) => c.at > t && c.points > 0)?.at ?? NaN,
+    since,
+  );
 }
 
 const READINGS_SHOWN = 'readings';
@@ -217,152 +259,145 @@ const TABLE_FILLED = 'table';
 const CALENDAR_SHOWN = 'calendar';
 const LOGIN_SHOWN = 'login';
 
-interface RoadRun {
-  coldStart: number;
-  coldStartFloor: number;
-  coldStartTask: number;
-  tileTap: number;
-  tileFloor: number;
-  tileTask: number;
-  tileFirstRequest: number;
-  sensorTable: number;
-  sensorChart: number;
-  sensorFloor: number;
-  sensorTask: number;
-  sensorFirstRequest: number;
-  firstChartPaint: number;
-  picker: number;
-  pickerTask: number;
-  dayPaint: number;
-  monthPaint: number;
-  yearPaint: number;
-  laterChartTask: number;
-  pinchTask: number;
-  roadTask: number;
-  heapMb: number;
-}
+const ROAD_KEYS = [
+  'coldStart',
+  'coldStartFloor',
+  'coldStartTask',
+  'versionCheckSent',
+  'tileTap',
+  'tileFloor',
+  'tileTask',
+  'tileFirstRequest',
+  'sensorTable',
+  'sensorChart',
+  'sensorFloor',
+  'sensorTask',
+  'sensorFirstRequest',
+  'firstChartPaint',
+  'picker',
+  'pickerTask',
+  'dayPaint',
+  'monthPaint',
+  'yearPaint',
+  'laterChartTask',
+  'pinchTask',
+  'roadTask',
+  'heapMb',
+] as const;
 
-/** One pass along the road in a fresh browser context. */
+type RoadRun = Record<(typeof ROAD_KEYS)[number], number>;
+
+const failedRun = (): RoadRun => Object.fromEntries(ROAD_KEYS.map((k) => [k, NaN])) as RoadRun;
+
+/** One pass along the road in a fresh browser context; every screen is opened for the first time. */
 async function roadOnce(browser: Browser, demo: DemoService, options: RoadOptions): Promise<RoadRun> {
-  const { context, page } = await newPhone(browser, options);
+  const run = failedRun();
+  // The floor first, in a cold context of its own, so the app's run leaves nothing cached for it.
+  run.coldStartFloor = await coldFloor(browser, demo, options);
+  const phone = await newPhone(browser, options);
+  const { context, page } = phone;
   try {
-    // Cold start: navigation to the login form, less the splash's minimum.
+    // Cold start: from the navigation to the frame that shows the login form, less the
+    // splash's second; the app counts that second from the moment its version check leaves.
     await page.goto(demo.origin + '/');
     const loginAt = await frameWhen(page, LOGIN_SHOWN);
     const startRequests = await apiRequests(page, 0, loginAt);
-    const coldStartTask = await longestTask(page, 0, loginAt);
+    run.versionCheckSent = startRequests.find((r) => r.url.includes('notif_versi'))?.start ?? NaN;
+    run.coldStart = loginAt - SPLASH_MINIMUM_MS;
+    run.coldStartTask = await longestTask(page, 0, loginAt);
 
-    await page.getByRole('button', { name: 'Masuk Sebagai Tamu' }).click();
+    await touchTap(phone, page.getByRole('button', { name: 'Masuk Sebagai Tamu' }));
     await page.getByRole('button', { name: 'Curah Hujan' }).waitFor();
     // A person reads the dashboard for a moment; later screens arrive meanwhile.
     await page.waitForTimeout(2500);
 
-    const tile = await tapStep(
+    const tile = await tapStep(phone, page.getByRole('button', { name: 'Curah Hujan' }), READINGS_SHOWN);
+    run.tileTap = tile.elapsed;
+    run.tileTask = tile.longest;
+    run.tileFirstRequest = tile.firstRequest;
+    run.tileFloor = await serialFloor(
       page,
-      () => page.getByRole('button', { name: 'Curah Hujan' }).click(),
-      READINGS_SHOWN,
+      tile.requests.map((r) => r.url),
     );
     await page.waitForTimeout(1500);
 
     const pos = page.locator('[data-route="/pos"]');
     const sensor = await tapStep(
-      page,
-      () => pos.locator('.pos-sensor-row', { hasText: 'Curah Hujan' }).click(),
+      phone,
+      pos.locator('.pos-sensor-row', { hasText: 'Curah Hujan' }),
       TABLE_FILLED,
     );
-    const chartAt = await paintAfter(page, sensor.tapAt);
-    const dayAnswer = sensor.requests.find((r) => r.url.includes('analisapertanggal2'));
-    const sensorTask = await longestTask(page, sensor.tapAt, chartAt);
+    const chartAt = await chartAfter(page, sensor.tapAt);
+    const sensorRequests = await apiRequests(page, sensor.tapAt, chartAt);
+    const dayAnswer = sensorRequests.find((r) => r.url.includes('analisapertanggal2'));
+    run.sensorTable = sensor.elapsed;
+    run.sensorChart = chartAt - sensor.tapAt;
+    run.sensorTask = await longestTask(page, sensor.tapAt, chartAt);
+    run.sensorFirstRequest = sensor.firstRequest;
+    run.firstChartPaint = chartAt - (dayAnswer?.end ?? NaN);
+    run.sensorFloor = await serialFloor(
+      page,
+      sensorRequests.map((r) => r.url),
+    );
     await page.waitForTimeout(1000);
 
     // The date picker's opening, then the same day again: a later chart by day.
-    const picker = await tapStep(page, () => page.getByRole('tab', { name: 'Hari' }).click(), CALENDAR_SHOWN);
+    const picker = await tapStep(phone, page.getByRole('tab', { name: 'Hari' }), CALENDAR_SHOWN);
+    run.picker = picker.elapsed;
+    run.pickerTask = picker.longest;
     await page.waitForTimeout(500);
     const laterFrom = await page.evaluate(() => performance.now());
-    const dayPaint = await periodPaint(page, 'analisapertanggal2', async () => {
-      await page
-        .getByRole('dialog', { name: 'Pilih Tanggal' })
-        .getByRole('button', { name: 'OK', exact: true })
-        .click();
+    const ok = (name: string) =>
+      page.getByRole('dialog', { name }).getByRole('button', { name: 'OK', exact: true });
+    run.dayPaint = await periodPaint(phone, 'analisapertanggal2', async () => {
+      await touchTap(phone, ok('Pilih Tanggal'));
     });
-    const monthPaint = await periodPaint(page, 'analisaperbulan2', async () => {
-      await page.getByRole('tab', { name: 'Bulan' }).click();
-      await page
-        .getByRole('dialog', { name: 'Pilih Bulan' })
-        .getByRole('button', { name: 'OK', exact: true })
-        .click();
+    run.monthPaint = await periodPaint(phone, 'analisaperbulan2', async () => {
+      await touchTap(phone, page.getByRole('tab', { name: 'Bulan' }));
+      await touchTap(phone, ok('Pilih Bulan'));
     });
-    const yearPaint = await periodPaint(page, 'analisapertahun2', async () => {
-      await page.getByRole('tab', { name: 'Tahun' }).click();
-      const dialog = page.getByRole('dialog', { name: 'Pilih Tahun' });
-      await dialog.getByRole('option').nth(4).click();
-      await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    run.yearPaint = await periodPaint(phone, 'analisapertahun2', async () => {
+      await touchTap(phone, page.getByRole('tab', { name: 'Tahun' }));
+      await touchTap(phone, page.getByRole('dialog', { name: 'Pilih Tahun' }).getByRole('option').nth(4));
+      await touchTap(phone, ok('Pilih Tahun'));
     });
-    const laterChartTask = await longestTask(page, laterFrom, await page.evaluate(() => performance.now()));
+    run.laterChartTask = await longestTask(page, laterFrom, await page.evaluate(() => performance.now()));
 
-    const pinchTask = await pinch(page);
-    const roadTask = await page.evaluate(() => window.bench?.longestEver ?? NaN);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-
-    const coldStartFloor = await bareFloor(
-      context,
-      demo,
-      startRequests.map((r) => r.url),
-      options,
-    );
-    return {
-      coldStart: loginAt - SPLASH_MINIMUM_MS,
-      coldStartFloor,
-      coldStartTask,
-      tileTap: tile.elapsed,
-      tileFloor: await serialFloor(
-        page,
-        tile.requests.map((r) => r.url),
-      ),
-      tileTask: tile.longest,
-      tileFirstRequest: tile.firstRequest,
-      sensorTable: sensor.elapsed,
-      sensorChart: chartAt - sensor.tapAt,
-      sensorFloor: await serialFloor(
-        page,
-        sensor.requests.map((r) => r.url),
-      ),
-      sensorTask,
-      sensorFirstRequest: sensor.firstRequest,
-      firstChartPaint: chartAt - (dayAnswer?.end ?? NaN),
-      picker: picker.elapsed,
-      pickerTask: picker.longest,
-      dayPaint,
-      monthPaint,
-      yearPaint,
-      laterChartTask,
-      pinchTask,
-      roadTask,
-      heapMb: heap.usedSize / 1024 / 1024,
-    };
+    run.pinchTask = await pinch(phone);
+    run.roadTask = await page.evaluate(() => window.bench?.longestEver ?? NaN);
+    await phone.cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await phone.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    run.heapMb = heap.usedSize / 1024 / 1024;
+  } catch (error) {
+    // The figures this run reached stay; the others count as failed.
+    console.log(`road run failed: ${firstLine(error)}`);
   } finally {
     await context.close();
   }
+  return run;
 }
 
-/** A later chart: from its answer's arrival to its paint. */
-async function periodPaint(page: Page, endpoint: string, choose: () => Promise<void>): Promise<number> {
+function firstLine(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
+}
+
+/** A later chart: from its answer's arrival to the chart's own mark. */
+async function periodPaint(phone: Phone, endpoint: string, choose: () => Promise<void>): Promise<number> {
+  const { page } = phone;
   await resetMarks(page);
   const from = await page.evaluate(() => performance.now());
   await choose();
-  const paintedAt = await paintAfter(page, from);
+  const paintedAt = await chartAfter(page, from);
   const answer = (await apiRequests(page, from)).find((r) => r.url.includes(endpoint));
   await page.waitForTimeout(500);
   return paintedAt - (answer?.end ?? NaN);
 }
 
 /** Two fingers spread over the chart; the longest task while they move. */
-async function pinch(page: Page): Promise<number> {
+async function pinch(phone: Phone): Promise<number> {
+  const { page, cdp } = phone;
   const box = await page.getByTestId('chart').boundingBox();
   if (!box) throw new Error('no chart to pinch');
-  const cdp = await page.context().newCDPSession(page);
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   const points = (d: number) => [
@@ -378,78 +413,96 @@ async function pinch(page: Page): Promise<number> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const until = await page.evaluate(() => performance.now());
-  await cdp.detach();
   return longestTask(page, from, until);
 }
 
-/** A bare page: its document, then the cold start's requests one after the other. */
-async function bareFloor(
-  context: BrowserContext,
-  demo: DemoService,
-  urls: readonly string[],
-  options: RoadOptions,
-): Promise<number> {
-  const bare = await context.newPage();
-  await prepare(bare, options);
-  // An /api/ answer stands in for a tiny document that passes the same latency.
-  await bare.goto(demo.origin + '/api/menu');
-  const end = await bare.evaluate(async (list) => {
-    for (const url of list) await (await fetch(url, { cache: 'no-store' })).text();
-    document.body.textContent = 'ok';
-    return performance.now();
-  }, urls);
-  await bare.close();
-  return end;
+/** The files index.html loads before any code runs: its module scripts, preloads and styles. */
+function startFiles(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = new Set<string>();
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const tag = m[0];
+    const isScript = tag.startsWith('<script') && /type="module"/.test(tag);
+    const isLink = /rel="(?:stylesheet|modulepreload)"/.test(tag);
+    const src = /(?:src|href)="(\/[^"]+)"/.exec(tag)?.[1];
+    if (src && (isScript || isLink)) files.add(src);
+  }
+  return [...files];
+}
+
+/**
+ * The cold start's serial floor, in a cold context of its own with the same latency on /api/:
+ * a small static document of the app's origin stands in for index.html, then the files that
+ * index.html loads, fetched together as the browser does, then the version check.
+ */
+async function coldFloor(browser: Browser, demo: DemoService, options: RoadOptions): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    const bare = await context.newPage();
+    await prepare(bare, options);
+    await bare.goto(demo.origin + '/favicon.svg');
+    return await bare.evaluate(
+      async ({ files, check }) => {
+        await Promise.all(files.map(async (file) => (await fetch(file)).arrayBuffer()));
+        await (await fetch(check, { cache: 'no-store' })).text();
+        return performance.now();
+      },
+      { files: startFiles(options.dist), check: '/api/notif_versi' },
+    );
+  } catch (error) {
+    console.log(`cold-start floor failed: ${firstLine(error)}`);
+    return NaN;
+  } finally {
+    await context.close();
+  }
 }
 
 interface ListRun {
   tap: number;
   floor: number;
   task: number;
+  firstRequest: number;
+  keystrokes: number[];
+  keystrokeTasks: number[];
 }
 
-/** The station list of "Curah Hujan" opened `runs` times, at the demo's size or at `stations`. */
-async function stationList(browser: Browser, options: RoadOptions, stations?: number) {
-  const demo = await startDemoService({
-    port: 0,
-    staticDir: options.dist,
-    ...(stations !== undefined && { posStations: stations }),
-  });
-  const { context, page } = await newPhone(browser, options);
+/** The station list of "Curah Hujan" opened for the first time in a fresh context. */
+async function stationListOnce(
+  browser: Browser,
+  demo: DemoService,
+  options: RoadOptions,
+  withKeystrokes: boolean,
+): Promise<ListRun> {
+  const run: ListRun = {
+    tap: NaN,
+    floor: NaN,
+    task: NaN,
+    firstRequest: NaN,
+    keystrokes: [],
+    keystrokeTasks: [],
+  };
+  const phone = await newPhone(browser, options);
+  const { context, page } = phone;
   try {
     await page.goto(demo.origin + '/');
-    await page.getByRole('button', { name: 'Masuk Sebagai Tamu' }).click();
+    await touchTap(phone, page.getByRole('button', { name: 'Masuk Sebagai Tamu' }));
     await page.getByRole('button', { name: 'Curah Hujan' }).waitFor();
     await page.waitForTimeout(2500);
-    const runs: ListRun[] = [];
-    for (let i = 0; i < options.runs; i++) {
-      const step = await tapStep(
-        page,
-        () => page.getByRole('button', { name: 'Curah Hujan' }).click(),
-        READINGS_SHOWN,
-      );
-      runs.push({
-        tap: step.elapsed,
-        floor: await serialFloor(
-          page,
-          step.requests.map((r) => r.url),
-        ),
-        task: step.longest,
-      });
-      await page.waitForTimeout(500);
-      if (i < options.runs - 1) {
-        await page.locator('[data-route="/pos"]').getByRole('button', { name: 'Kembali' }).click();
-        await page.locator('[data-route="/pos"]').waitFor({ state: 'detached' });
-        await page.waitForTimeout(500);
-      }
-    }
+    const step = await tapStep(phone, page.getByRole('button', { name: 'Curah Hujan' }), READINGS_SHOWN);
+    run.tap = step.elapsed;
+    run.task = step.longest;
+    run.firstRequest = step.firstRequest;
+    run.floor = await serialFloor(
+      page,
+      step.requests.map((r) => r.url),
+    );
+    if (!withKeystrokes) return run;
+    await page.waitForTimeout(500);
     // Keystrokes in the search: from the key to the frame that shows the narrowed chips.
     const pos = page.locator('[data-route="/pos"]');
-    await pos.getByRole('button', { name: 'Cari' }).click();
+    await touchTap(phone, pos.getByRole('button', { name: 'Cari' }));
     const field = pos.getByPlaceholder('Cari ... ');
-    const keystrokes: number[] = [];
-    const keystrokeTasks: number[] = [];
-    for (let i = 0; i < options.runs; i++) {
+    for (let i = 0; i < KEYSTROKE_ROUNDS; i++) {
       for (const key of ['a', 'Backspace']) {
         await resetMarks(page);
         await field.press(key);
@@ -458,77 +511,111 @@ async function stationList(browser: Browser, options: RoadOptions, stations?: nu
           typedAt: window.bench?.typedAt ?? NaN,
           keyFrameAt: window.bench?.keyFrameAt ?? NaN,
         }));
-        keystrokes.push(keyFrameAt - typedAt);
-        keystrokeTasks.push(await longestTask(page, typedAt, keyFrameAt));
+        run.keystrokes.push(keyFrameAt - typedAt);
+        run.keystrokeTasks.push(await longestTask(page, typedAt, keyFrameAt));
       }
     }
-    return { runs, keystrokes, keystrokeTasks };
+  } catch (error) {
+    console.log(`station list run failed: ${firstLine(error)}`);
+    if (withKeystrokes && run.keystrokes.length === 0) run.keystrokes.push(NaN);
   } finally {
     await context.close();
-    await demo.close();
   }
+  return run;
 }
 
-/** Every figure of the road, each beside its target. */
-export async function roadBench(browser: Browser, options: RoadOptions): Promise<Figure[]> {
-  const demo = await startDemoService({ port: 0, staticDir: options.dist });
-  const runs: RoadRun[] = [];
-  try {
-    for (let i = 0; i < options.runs; i++) runs.push(await roadOnce(browser, demo, options));
-  } finally {
-    await demo.close();
-  }
-  const of = (key: keyof RoadRun) => runs.map((r) => r[key]);
-  const small = await stationList(browser, options);
-  const large = await stationList(browser, options, LARGE_LIST);
-  const floorOf = (values: number[]) => figure.median(values);
+interface Collected {
+  readonly runs: RoadRun[];
+  readonly smallRuns: ListRun[];
+  readonly largeRuns: ListRun[];
+}
 
-  const coldFloor = floorOf(of('coldStartFloor'));
-  const tileFloor = floorOf(of('tileFloor'));
-  const sensorFloor = floorOf(of('sensorFloor'));
-  const smallTap = figure.median(small.runs.map((r) => r.tap));
+/**
+ * Every figure of the road for each build in `dists` (the first is `options.dist`), the builds
+ * taking turns run by run, so that the load of a shared machine touches each alike.
+ */
+export async function roadBench(browser: Browser, options: RoadOptions, others: readonly string[] = []) {
+  const builds = await Promise.all(
+    [options.dist, ...others].map(async (dist) => ({
+      options: { ...options, dist },
+      demo: await startDemoService({ port: 0, staticDir: dist }),
+      large: await startDemoService({ port: 0, staticDir: dist, posStations: LARGE_LIST }),
+      collected: { runs: [], smallRuns: [], largeRuns: [] } as Collected,
+    })),
+  );
+  try {
+    for (let i = 0; i < options.runs; i++) {
+      for (const { options: o, demo, large, collected } of builds) {
+        collected.runs.push(await roadOnce(browser, demo, o));
+        // 14 and 1,000 stations by turns as well.
+        collected.smallRuns.push(await stationListOnce(browser, demo, o, false));
+        collected.largeRuns.push(await stationListOnce(browser, large, o, i === options.runs - 1));
+      }
+    }
+  } finally {
+    for (const { demo, large } of builds) {
+      await demo.close();
+      await large.close();
+    }
+  }
+  return builds.map((b) => roadFigures(b.collected));
+}
+
+function roadFigures({ runs, smallRuns, largeRuns }: Collected): Figure[] {
+  const of = (key: keyof RoadRun) => runs.map((r) => r[key]);
+  const smallTap = smallRuns.map((r) => r.tap);
+  const keystrokes = largeRuns.flatMap((r) => r.keystrokes);
+  const keystrokeTasks = largeRuns.flatMap((r) => r.keystrokeTasks);
   return [
-    figure.against('cold start → login form, beyond the 1 s minimum', of('coldStart'), coldFloor, 300),
-    figure.against('"Curah Hujan" tile tap → readings shown', of('tileTap'), tileFloor, 150),
-    figure.against('sensor tap → analysis table filled', of('sensorTable'), sensorFloor, 150),
-    figure.against('sensor tap → chart painted', of('sensorChart'), sensorFloor, 250),
-    figure.atMost('tile tap → its first request sent', of('tileFirstRequest'), 16.7),
-    figure.atMost('sensor tap → its first request sent', of('sensorFirstRequest'), 16.7),
+    figure.against(
+      'cold start → login form shown, beyond the 1 s minimum',
+      of('coldStart'),
+      of('coldStartFloor'),
+      300,
+    ),
+    figure.info('cold start → version check sent', of('versionCheckSent')),
+    figure.against('"Curah Hujan" tile tap → readings shown', of('tileTap'), of('tileFloor'), 150),
+    figure.against('sensor tap → analysis table shown', of('sensorTable'), of('sensorFloor'), 150),
+    figure.against('sensor tap → chart drawn with its data', of('sensorChart'), of('sensorFloor'), 250),
+    figure.atMost('tile finger lift → its first request sent', of('tileFirstRequest'), 16.7),
+    figure.atMost('sensor finger lift → its first request sent', of('sensorFirstRequest'), 16.7),
     figure.atMost('longest task, cold start', of('coldStartTask'), 200),
     figure.atMost('longest task, tile tap → readings', of('tileTask'), 200),
-    figure.atMost('longest task, sensor tap → first chart painted', of('sensorTask'), 200),
-    figure.info('first chart, answer → painted', of('firstChartPaint')),
-    figure.info('later chart by day, answer → painted', of('dayPaint')),
-    figure.info('later chart by month, answer → painted', of('monthPaint')),
-    figure.info('later chart by year, answer → painted', of('yearPaint')),
+    figure.atMost('longest task, sensor tap → chart drawn', of('sensorTask'), 200),
+    figure.info('first chart, answer → drawn', of('firstChartPaint')),
+    figure.info('later chart by day, answer → drawn', of('dayPaint')),
+    figure.info('later chart by month, answer → drawn', of('monthPaint')),
+    figure.info('later chart by year, answer → drawn', of('yearPaint')),
     figure.atMost('longest task, later charts', of('laterChartTask'), 200),
     figure.atMost('date picker: tab tap → calendar shown', of('picker'), 150),
     figure.atMost('longest task, date picker opening', of('pickerTask'), 200),
     figure.atMost('longest task, pinch on the chart', of('pinchTask'), 33.3),
     figure.atMost('longest task anywhere on the road, idle work included', of('roadTask'), 200),
-    figure.info(
-      'station list, 14 stations: tap → readings',
-      small.runs.map((r) => r.tap),
+    figure.against(
+      'station list, 14 stations: first open, tap → readings',
+      smallTap,
+      smallRuns.map((r) => r.floor),
+      150,
+    ),
+    figure.against(
+      `station list, ${LARGE_LIST} stations: first open, tap → readings`,
+      largeRuns.map((r) => r.tap),
+      largeRuns.map((r) => r.floor),
+      150,
     ),
     figure.ratio(
-      `station list, ${LARGE_LIST} stations: tap → readings, against 14`,
-      large.runs.map((r) => r.tap),
+      `station list, ${LARGE_LIST} stations against 14 (interleaved)`,
+      largeRuns.map((r) => r.tap),
       smallTap,
       1.3,
     ),
-    figure.against(
-      `station list, ${LARGE_LIST} stations: tap → readings, against its floor`,
-      large.runs.map((r) => r.tap),
-      floorOf(large.runs.map((r) => r.floor)),
-      150,
-    ),
     figure.atMost(
       `longest task, station list at ${LARGE_LIST}`,
-      large.runs.map((r) => r.task),
+      largeRuns.map((r) => r.task),
       200,
     ),
-    figure.atMost(`search keystroke → chips shown, ${LARGE_LIST} stations`, large.keystrokes, 33.3),
-    figure.atMost(`longest task, search keystroke at ${LARGE_LIST}`, large.keystrokeTasks, 50),
+    figure.atMost(`search keystroke → chips shown, ${LARGE_LIST} stations`, keystrokes, 33.3),
+    figure.atMost(`longest task, search keystroke at ${LARGE_LIST}`, keystrokeTasks, 50),
     figure.info('JS heap after the road (MB, after a collection)', of('heapMb'), 'MB'),
   ];
 }

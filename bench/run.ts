@@ -1,32 +1,69 @@
 // Performance benchmarks in a throttled phone browser: the entry chunk, the whole road from a
 // cold start to a chart (each step against its serial floor, measured in the same run), the
-// station list, the map and the recap table at 1,000 stations. Figures that miss their target
-// are marked in the report; speed never fails the run. BENCH_ONLY=road,map,recap picks parts.
+// station list, the map and the recap table at 1,000 stations. Every figure is printed with its
+// median, minimum and maximum and the runs that failed; one that misses its target is marked,
+// but speed never fails the run. BENCH_ONLY=road,map,recap picks parts; BENCH_AGAINST=<dist> runs
+// the road of a second build by turns with this one, for a before and after on a busy machine.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { runMapBench } from './map';
-import { recapBench } from './recap';
+import { mapFigures } from './map';
+import { recapFigures } from './recap';
 import { figure, printFigures } from './report';
 import { roadBench } from './road';
 
 process.env.TZ = 'Asia/Jakarta';
 
 const DIST = process.env.BENCH_DIST ?? 'dist';
+// Another build (say, of the commit before a change) to run by turns with this one.
+const AGAINST = process.env.BENCH_AGAINST;
 const ENTRY_BUDGET_KB = 160;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LATENCY_MS = 50;
 const CPU_SLOWDOWN = 4;
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'road,map,recap').split(','));
 
-function entryChunkKb(): number {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+const gzippedKb = (dist: string, file: string) =>
+  gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024;
+
+/** The entry script named by index.html. */
+function entryChunkKb(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const match = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html);
   if (!match?.[1]) throw new Error('no entry script in index.html');
-  return gzipSync(readFileSync(join(DIST, match[1])), { level: 9 }).length / 1024;
+  return gzippedKb(dist, match[1]);
+}
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly imports?: readonly string[];
+}
+
+/** The app loaded behind the entry (src/main.tsx and its static imports), when it is a chunk of its own. */
+function appChunkKb(dist: string): number | undefined {
+  let manifest: Record<string, ManifestChunk>;
+  try {
+    manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+      string,
+      ManifestChunk
+    >;
+  } catch {
+    return undefined;
+  }
+  const entry = Object.entries(manifest).find(([, c]) => 'isEntry' in c && c.isEntry)?.[0];
+  if (!manifest['src/main.tsx'] || entry === 'src/main.tsx') return undefined;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || key === entry || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  visit('src/main.tsx');
+  return [...files].reduce((sum, file) => sum + gzippedKb(dist, file), 0);
 }
 
 async function throttled(page: Page): Promise<void> {
@@ -45,6 +82,15 @@ async function calibration(page: Page): Promise<number> {
   });
 }
 
+/** One part of the benchmark; a part that breaks is reported as failed and the others still run. */
+async function part(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.log(`\n${name}: FAILED, no figures (${String(error).split('\n')[0]})`);
+  }
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
@@ -55,28 +101,35 @@ async function main(): Promise<void> {
       `phone profile: 412 x 915 touch, ${CPU_SLOWDOWN}x CPU, +${LATENCY_MS} ms on /api/, ${RUNS} runs; ` +
         `calibration loop ${loop.toFixed(0)} ms`,
     );
-    if (ONLY.has('road')) {
-      const road = await roadBench(browser, {
-        dist: DIST,
-        latencyMs: LATENCY_MS,
-        cpuSlowdown: CPU_SLOWDOWN,
-        runs: RUNS,
+    if (ONLY.has('road'))
+      await part('road', async () => {
+        const dists = [DIST, ...(AGAINST ? [AGAINST] : [])];
+        const roads = await roadBench(
+          browser,
+          { dist: DIST, latencyMs: LATENCY_MS, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS },
+          dists.slice(1),
+        );
+        for (const [i, dist] of dists.entries()) {
+          const app = appChunkKb(dist);
+          printFigures(
+            `the road${AGAINST ? ` of ${dist}` : ''}: first opens, finger taps (median, min–max, floor, ratio to the floor, target)`,
+            [
+              figure.size('entry chunk, gzipped', entryChunkKb(dist), ENTRY_BUDGET_KB),
+              ...(app === undefined
+                ? []
+                : [figure.size('app loaded behind the entry, gzipped', app, ENTRY_BUDGET_KB)]),
+              ...(roads[i] ?? []),
+            ],
+          );
+        }
       });
-      printFigures('the road (median, min–max, ratio to the floor, target)', [
-        figure.size('entry chunk, gzipped', entryChunkKb(), ENTRY_BUDGET_KB),
-        ...road,
-      ]);
-    }
-    if (ONLY.has('map')) {
-      console.log('');
-      await runMapBench(browser, { dist: DIST, latencyMs: LATENCY_MS, throttle: throttled });
-    }
-    if (ONLY.has('recap')) {
-      console.log('');
-      const recap = await recapBench(browser, { dist: DIST, latencyMs: LATENCY_MS, throttle: throttled });
-      for (const line of recap.lines) console.log(line);
-      if (!recap.ok) console.log('recap over target');
-    }
+    const side = { dist: DIST, latencyMs: LATENCY_MS, throttle: throttled };
+    if (ONLY.has('map'))
+      await part('map', async () => printFigures('the map at scale', await mapFigures(browser, side)));
+    if (ONLY.has('recap'))
+      await part('recap', async () =>
+        printFigures('the recap table at scale', await recapFigures(browser, side)),
+      );
   } finally {
     await browser.close();
   }

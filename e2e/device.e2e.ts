@@ -69,7 +69,8 @@ test('a tap on the download notification opens its file after another analysis w
 
   // Back to the station list, and the analysis of another station: its controller exported nothing.
   await page.locator('[data-route="/data"]').getByRole('button', { name: 'Kembali' }).click();
-  await expect(page.locator('[data-route="/data"]')).toHaveCount(0);
+  // (A hidden analysis may be built ahead under the list again; the one shown has gone.)
+  await expect(page.locator('[data-route="/data"]').getByRole('button', { name: 'Kembali' })).toHaveCount(0);
   const other = page
     .getByRole('group', { name: 'Pos' })
     .getByRole('button')

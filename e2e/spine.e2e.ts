@@ -11,13 +11,14 @@ async function expectTabs(page: Page, labels: readonly string[]): Promise<void> 
 }
 
 test('splash, then login, then the account sees five tabs and "Admin LOKA"', async ({ page }) => {
-  // The splash's one-second timer is held while the test checks that the login waits for it.
+  // The splash's one-second timer is held on the page's clock while the test checks that the
+  // login waits for it (it may already be built underneath, but hidden).
   await page.clock.install({ time: PINNED_NOW });
   await page.clock.pauseAt(new Date(PINNED_NOW.getTime() + 60_000));
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'DINAS KARYOTA' })).toBeVisible();
   await expect(page.getByText('Versi 1.1.0')).toBeVisible();
-  await expect(page.getByLabel('Username')).toHaveCount(0);
+  await expect(page.getByLabel('Username')).toBeHidden();
   await page.clock.resume();
   await expect(page.getByLabel('Username')).toBeVisible();
 

@@ -198,7 +198,7 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
     if (result.kind === 'missing') return reply.code(404).type(TEXT).send('Not Found');
     const cache = result.immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
     reply.type(result.type).header('Cache-Control', cache);
-    // A page carries a fresh nonce in every answer: a kept copy would not match the new policy.
+    // Pages go without validators: always answered whole, never from a kept copy.
     if (result.type.startsWith('text/html')) return reply.send(result.body);
     reply.header('ETag', result.etag).header('Last-Modified', result.lastModified);
     const ifNoneMatch = request.headers['if-none-match'];

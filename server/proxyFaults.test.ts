@@ -269,9 +269,7 @@ describe('the headers of an upstream answer', () => {
       'content-security-policy-report-only',
     ])
       expect(answer.headers[name], name).toBeUndefined();
-    const policy = (a: Answer) =>
-      String(a.headers['content-security-policy'] ?? '').replace(/ 'nonce-[^']*'/g, '');
-    expect(policy(answer)).toBe(policy(app));
+    expect(answer.headers['content-security-policy']).toBe(app.headers['content-security-policy']);
     expect(answer.headers['x-frame-options']).toBe(app.headers['x-frame-options']);
     expect(answer.headers['x-detail']).toBe('kept');
   });

@@ -87,27 +87,18 @@ describe('the headers of the served app', () => {
 
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), 'app-'));
-    // What the build writes: a stand-in nonce on its own tags.
-    writeFileSync(
-      join(dir, 'index.html'),
-      '<!doctype html><meta property="csp-nonce" nonce="csp-nonce"><script type="module" src="/a.js" nonce="csp-nonce"></script>',
-    );
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="/a.js"></script>');
     demo = await startDemoService({ port: 0, staticDir: dir });
   });
   afterAll(() => demo.close());
 
-  it('gives every page a fresh style nonce, the same in the policy and in the page', async () => {
-    const nonces = [];
-    for (let i = 0; i < 2; i++) {
-      const response = await fetch(`${demo.origin}/login`);
-      const policy = response.headers.get('content-security-policy') ?? '';
-      const style = /style-src 'self' 'nonce-([0-9a-f]+)'/.exec(policy)?.[1];
-      const html = await response.text();
-      expect(style).toBeDefined();
-      expect([...html.matchAll(/nonce="([^"]*)"/g)].map((m) => m[1])).toEqual([style, style]);
-      nonces.push(style);
+  it('admits styles and scripts only from its own files, on pages and on files alike', async () => {
+    for (const path of ['/login', '/a.js']) {
+      const policy = (await fetch(`${demo.origin}${path}`)).headers.get('content-security-policy') ?? '';
+      const directives = new Map(policy.split(';').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+      expect(directives.get('style-src')).toEqual(["'self'"]);
+      expect(directives.get('script-src')).toEqual(["'self'"]);
     }
-    expect(nonces[0]).not.toBe(nonces[1]);
   });
 
   it('says not to sniff types and sends only the origin as referrer', async () => {

@@ -1,7 +1,6 @@
 // Security headers of every answer that carries the web app: a content security policy that
 // admits the app's own files, the service, the image servers and the map tiles, and nothing
 // inline.
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildSettings } from '../src/settings';
 import type { SettingsEnv } from '../src/settings';
@@ -147,13 +146,10 @@ export interface TransportSecurity {
 
 export const HSTS_VALUE = 'max-age=31536000; includeSubDomains';
 
-/** The policy as a header value; a page's answer adds its nonce to the styles. */
-export function policyText(directives: Record<string, string[]>, styleNonce?: string): string {
+/** The policy as a header value. */
+export function policyText(directives: Record<string, string[]>): string {
   return Object.entries(directives)
-    .map(([name, values]) => {
-      const all = name === 'style-src' && styleNonce ? [...values, `'nonce-${styleNonce}'`] : values;
-      return `${name} ${all.join(' ')}`;
-    })
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
     .join(';');
 }
 
@@ -174,33 +170,17 @@ const FIXED_HEADERS: Readonly<Record<string, string>> = {
   'permissions-policy': PERMISSIONS_POLICY,
 };
 
-// Nonces are cut from one random block at a time: a call into the random source per answer
-// is a noticeable part of serving a page.
-let randomBlock = Buffer.alloc(0);
-let randomAt = 0;
-function newNonce(): string {
-  if (randomAt + 16 > randomBlock.length) {
-    randomBlock = randomBytes(4096);
-    randomAt = 0;
-  }
-  randomAt += 16;
-  return randomBlock.toString('hex', randomAt - 16, randomAt);
-}
-
 /**
  * Every answer gets the app's security headers, set last, so that nothing a handler or an
- * upstream put there replaces them. A page gets a fresh style nonce in its policy and in its
- * nonce attributes (the build writes a stand-in): Ionic writes the styles of its light-DOM
- * components into <style> elements that carry it (src/cspNonce.ts), so no inline style
- * without it applies.
+ * upstream put there replaces them. Styles come only from the app's own files: no inline
+ * style element applies.
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   sources: WebSources,
   transport: TransportSecurity = {},
 ): Promise<void> {
-  const directives = contentSecurityPolicy(sources);
-  const plainPolicy = policyText(directives);
+  const policy = policyText(contentSecurityPolicy(sources));
   const hsts = transport.hsts ?? 'tls';
   const fixed: Record<string, string> = { ...FIXED_HEADERS };
   if (sources.reportUri) fixed['reporting-endpoints'] = `${REPORT_GROUP}="${sources.reportUri}"`;
@@ -209,22 +189,7 @@ export async function registerSecurityHeaders(
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(fixed);
     if (hsts === 'tls' && request.protocol === 'https') reply.header('strict-transport-security', HSTS_VALUE);
-    const type = String(reply.getHeader('content-type') ?? '');
-    const text = type.startsWith('text/html') ? textOf(payload) : undefined;
-    if (text === undefined) {
-      reply.header('content-security-policy', plainPolicy);
-      return payload;
-    }
-    const nonce = newNonce();
-    reply.header('content-security-policy', policyText(directives, nonce));
-    return text.replace(NONCE_ATTRIBUTE, (_match, start: string) => `${start}${nonce}"`);
+    reply.header('content-security-policy', policy);
+    return payload;
   });
 }
-
-function textOf(payload: unknown): string | undefined {
-  if (typeof payload === 'string') return payload;
-  if (Buffer.isBuffer(payload)) return payload.toString('utf8');
-  return undefined;
-}
-
-const NONCE_ATTRIBUTE = /(\snonce=")[^"]*"/g;

@@ -410,7 +410,7 @@ describe('the release build', () => {
 });
 
 describe("the device build's content security policy", () => {
-  it('admits the service, the images and the tiles, scripts of its own and styles with its nonce only', async () => {
+  it('admits the service, the images and the tiles, scripts and styles of its own only', async () => {
     const { build } = await import('vite');
     const outDir = mkdtempSync(join(tmpdir(), 'device-csp-'));
     const service = 'https://telemetri.example.go.id/api/';
@@ -441,9 +441,8 @@ describe("the device build's content security policy", () => {
     );
     expect(policy['script-src']).toEqual(["'self'"]);
     expect(meta?.[1]).not.toMatch(/unsafe-inline|unsafe-eval/);
-    const nonce = /<meta property="csp-nonce" nonce="([^"]+)"/.exec(html)?.[1];
-    expect(nonce).toMatch(/^[\w-]{16,}$/);
-    expect(policy['style-src']).toEqual(["'self'", `'nonce-${nonce}'`]);
+    expect(policy['style-src']).toEqual(["'self'"]);
+    expect(html).not.toMatch(/\snonce=/);
     expect(policy['connect-src']).toContain('https://telemetri.example.go.id');
     expect(policy['img-src']).toEqual(
       expect.arrayContaining(['https://telemetri.example.go.id', 'https://tile.openstreetmap.org']),

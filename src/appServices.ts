@@ -34,6 +34,8 @@ export function createServices(parts: ServiceParts): Services {
   const nav = new Navigator({
     pages: parts.pages,
     onEntryRemoved: (id) => registry.disposeEntry(id),
+    onEntryPrepared: (id) => registry.hold(id),
+    onEntryShown: (id) => registry.release(id),
     exitApp: () => parts.device.exitApp(),
   });
   services = {

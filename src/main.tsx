@@ -1,24 +1,19 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import './styles/base.css';
 import './styles/app.css';
 import './styles/a11y.css';
 import './styles/contrast.css';
 import './styles/motion.css';
 import './styles/wide.css';
 
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { configure, when } from 'mobx';
+import { configure, reaction, when } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { createServices } from './appServices';
 import { listenForDownloadTaps } from './controller/analisaExportTap';
-import { startVersionCheck } from './controller/splashScreenState';
 import { startAppLinks } from './core/appLink';
 import { log } from './core/log';
 import { NavHost } from './core/navigation';
 import { NoticeCenter } from './core/notice';
-import { createPlatformDevice, createPlatformFetch } from './core/platform';
+import { createPlatformDevice } from './core/platform';
 import { MemoryPrefBackend, PrefStore } from './core/prefs';
 import { PrefKeys } from './core/prefKeys';
 import { capacitorPrefBackend } from './core/prefsCapacitor';
@@ -26,24 +21,21 @@ import { ScreenService } from './core/screen';
 import { registerServiceWorker } from './core/serviceWorker';
 import type { Services } from './core/services';
 import { ServicesContext } from './core/services';
-import { Api } from './network/api';
-import { AppRoutes, prefetchFirstScreen, prefetchPages } from './page/pages';
+import { AppRoutes, prefetchFirstScreen, prefetchPages, prepareNext } from './page/pages';
 import { Routes } from './page/routes';
 import { settings } from './settings';
 import { applyTheme } from './theme';
 import { NoticeHost } from './widgets/NoticeHost';
 
 configure({ enforceActions: 'always' });
-// Our navigator owns the back key and the transitions.
-setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
 
 /** The root: the screen-size service, the theme, the notice layer and the navigation stack. */
 export function MyApp({ services, notices }: { services: Services; notices: NoticeCenter }) {
   return (
     <ServicesContext.Provider value={services}>
-      <IonApp>
+      <div className="app-root">
         <NavHost navigator={services.nav} />
-      </IonApp>
+      </div>
       <NoticeHost center={notices} />
     </ServicesContext.Provider>
   );
@@ -57,10 +49,47 @@ function whenIdle(task: () => void): void {
   });
 }
 
-async function main(): Promise<void> {
-  // The version check and the splash's second start with the app, not with the first page.
-  const fetchFn = createPlatformFetch();
-  startVersionCheck(new Api(settings.serviceBaseUrl, { fetchFn, log }));
+/**
+ * At idle, the page the user most likely opens next is built hidden, so that the tap only
+ * shows it: the station list from the tab bar, the analysis from the station list.
+ */
+function prepareLikelyNext(services: Services): void {
+  reaction(
+    () => services.nav.current,
+    (entry) => {
+      const next = entry?.name ? prepareNext(entry.name) : undefined;
+      if (!next) return;
+      whenIdle(() => {
+        // Only if the user is still where this was decided.
+        if (services.nav.current === entry) services.nav.prepare(next);
+      });
+    },
+  );
+}
+
+/** The splash of index.html goes once the first page after it has slid in over it. */
+function removeBootSplash(services: Services): void {
+  void when(() => services.nav.current !== undefined && services.nav.current.name !== Routes.splash).then(
+    () => {
+      const splash = document.getElementById('boot-splash');
+      const remove = () => splash?.remove();
+      // The new entry is in the document by the next frame; its slide ends over the splash.
+      requestAnimationFrame(() => {
+        const entries = document.querySelectorAll('.nav-host > .nav-entry:not(.nav-prepared)');
+        const entry = entries[entries.length - 1];
+        entry?.addEventListener('animationend', remove, { once: true });
+        // An entry that does not slide (reduced motion) covers the splash at once.
+        setTimeout(remove, 1000);
+      });
+    },
+  );
+}
+
+/**
+ * Started by the boot entry, which has sent the version check with `fetchFn` already; the
+ * splash's second counts from that moment.
+ */
+export async function main(fetchFn: typeof fetch | undefined): Promise<void> {
   document.documentElement.lang = 'id';
   // The splash's own name in the browser tab; each later screen names itself.
   document.title = settings.agencyName;
@@ -95,6 +124,7 @@ async function main(): Promise<void> {
   void when(
     () => services.nav.current?.name === Routes.login || services.nav.current?.name === Routes.navbar,
   ).then(() => whenIdle(prefetchPages));
+  prepareLikelyNext(services);
   device.onBackButton(() => services.nav.handleBackKey());
   // Before the first page: a tap on "Download Sukses" that started the app is waiting.
   listenForDownloadTaps(services);
@@ -103,12 +133,13 @@ async function main(): Promise<void> {
   const host = document.getElementById('root');
   if (!host) throw new Error('no #root element');
   createRoot(host).render(<MyApp services={services} notices={notices} />);
+  removeBootSplash(services);
+  registerWorker();
 }
 
-void main();
-
 // Only the web build has a worker (the device build loads the app from its package).
-if (import.meta.env.PROD && import.meta.env.MODE !== 'android' && 'serviceWorker' in navigator) {
+function registerWorker(): void {
+  if (!import.meta.env.PROD || import.meta.env.MODE === 'android' || !('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL;
   const start = () =>
     void registerServiceWorker(navigator.serviceWorker, `${base}sw.js`, base, () => window.location.reload());

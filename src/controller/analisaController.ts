@@ -1,4 +1,4 @@
-import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
+import { radioChecked, radioUnchecked } from '../widgets/ui/icons';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import {
   formatDayValue,
@@ -226,7 +226,7 @@ export class AnalisaController implements ExportHost {
 
   /** The radio symbol of row `index` of the sensor chooser. */
   checked_radio(index: number): string {
-    return this.isChosenSensor(index) ? radioButtonOn : radioButtonOff;
+    return this.isChosenSensor(index) ? radioChecked : radioUnchecked;
   }
 
   /** A tap on row `index` of the sensor chooser: that sensor, for the current period. */

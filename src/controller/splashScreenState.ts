@@ -2,36 +2,15 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { openServiceLink } from '../core/device';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
-import type { Api } from '../network/api';
 import { requestAnswer } from '../network/api';
 import type { NotifVersiAnswer } from '../network/versionAnswer';
 import { decodeNotifVersi, getExtendedVersionNumber } from '../network/versionAnswer';
 import { Routes } from '../page/routes';
+import { takeVersionCheck } from './versionCheck';
+
+export { startVersionCheck } from './versionCheck';
 
 const SPLASH_DELAY_MS = 1000;
-
-interface VersionCheck {
-  /** performance.now() when the check was sent: the splash's second counts from here. */
-  readonly startedAt: number;
-  readonly answer: Promise<NotifVersiAnswer | undefined>;
-}
-
-let earlyCheck: VersionCheck | undefined;
-
-/**
- * Sends "notif_versi" as soon as the app starts, before the preferences and the first page
- * are ready; the splash takes this answer instead of asking again.
- */
-export function startVersionCheck(api: Api): void {
-  earlyCheck = { startedAt: performance.now(), answer: requestAnswer(api, 'notif_versi', decodeNotifVersi) };
-}
-
-/** The check sent at start, once: a later splash asks for itself. */
-function takeVersionCheck(): VersionCheck | undefined {
-  const check = earlyCheck;
-  earlyCheck = undefined;
-  return check;
-}
 
 /** The splash screen's controller: the version check and the routing by the stored session. */
 export class _SplashScreenState {
@@ -99,12 +78,17 @@ export class _SplashScreenState {
     if (this.closed) return;
     clearTimeout(this.timer);
     this.timer = setTimeout(this.navigateUser, delayMs);
+    // The next page is built during the second, under the splash; the timer only shows it.
+    this.s.nav.prepare(this.nextRoute());
   }
 
   navigateUser(): void {
     this.timer = undefined;
-    const loggedIn = this.s.prefs.getFlag(PrefKeys.isLoggedIn) === true;
-    this.s.nav.offAllNamed(loggedIn ? Routes.navbar : Routes.login);
+    this.s.nav.offAllNamed(this.nextRoute());
+  }
+
+  private nextRoute(): string {
+    return this.s.prefs.getFlag(PrefKeys.isLoggedIn) === true ? Routes.navbar : Routes.login;
   }
 
   /** The page closes: all orientations again, and a pending timer no longer routes. */

@@ -1,6 +1,14 @@
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { RouteEntryContext } from './registry';
 
 export type PageFactory = (args: unknown) => ReactNode;
@@ -28,17 +36,24 @@ export interface NavigatorOptions {
   readonly onEntryRemoved: (entryId: string) => void;
   /** The back key on the last page leaves the app. */
   readonly exitApp: () => void;
+  /** An entry is built ahead (`prepare`) and shown later: its controllers wait until then. */
+  readonly onEntryPrepared?: (entryId: string) => void;
+  readonly onEntryShown?: (entryId: string) => void;
 }
 
 /** The one navigation stack of the app. */
 export class Navigator {
   entries: NavEntry[] = [];
+  /** A page built hidden under the stack, which the next `offAllNamed` of its name shows. */
+  prepared: NavEntry | undefined = undefined;
   private readonly overlays: Overlay[] = [];
   private nextId = 1;
 
   constructor(private readonly options: NavigatorOptions) {
     makeObservable<Navigator, 'replaceAll'>(this, {
       entries: observableShallow,
+      prepared: observableRef,
+      prepare: action,
       toNamed: action,
       offAllNamed: action,
       push: action,
@@ -58,14 +73,45 @@ export class Navigator {
 
   /** Opens a page by name on top; returns its entry's id. */
   toNamed(name: string, args?: unknown): string {
-    const entry = this.namedEntry(name, args, this.entries.length > 0);
+    const prepared = this.takePrepared(name, args);
+    const entry = prepared ?? this.namedEntry(name, args, this.entries.length > 0);
     this.entries.push(entry);
+    if (prepared) this.options.onEntryShown?.(prepared.id);
     return entry.id;
   }
 
   offAllNamed(name: string, args?: unknown): void {
+    const prepared = this.takePrepared(name, args);
     // The very first page simply appears; every later one slides in.
-    this.replaceAll(this.namedEntry(name, args, this.entries.length > 0));
+    this.replaceAll(prepared ?? this.namedEntry(name, args, this.entries.length > 0));
+    if (prepared) this.options.onEntryShown?.(prepared.id);
+  }
+
+  /** The prepared page when it is the one asked for (by name, without arguments). */
+  private takePrepared(name: string, args: unknown): NavEntry | undefined {
+    const prepared = this.prepared;
+    if (!prepared) return undefined;
+    if (prepared.name === name && args === undefined) {
+      this.prepared = undefined;
+      return prepared;
+    }
+    // A page replacing the stack drops it (replaceAll); one pushed on the stack keeps it.
+    return undefined;
+  }
+
+  /**
+   * Builds the page of `name` now, hidden under the stack, so that the `offAllNamed(name)`
+   * that follows only shows it. Its controllers start when it is shown.
+   */
+  prepare(name: string): void {
+    if (this.prepared?.name === name) return;
+    if (this.prepared) this.options.onEntryRemoved(this.prepared.id);
+    const entry = this.namedEntry(name, undefined, true);
+    this.options.onEntryPrepared?.(entry.id);
+    // In a transition, the page is built in slices between frames, not in one long task.
+    startTransition(() => {
+      runInAction(() => (this.prepared = entry));
+    });
   }
 
   push(build: () => ReactNode): void {
@@ -110,6 +156,9 @@ export class Navigator {
 
   private replaceAll(entry: NavEntry): void {
     const removed = this.entries;
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    if (prepared) this.options.onEntryRemoved(prepared.id);
     this.overlays.length = 0;
     this.entries = [entry];
     for (const old of removed.reverse()) this.options.onEntryRemoved(old.id);
@@ -139,24 +188,31 @@ export function useRouteArgs(): unknown {
  */
 export const NavHost = observer(function NavHost({ navigator }: { navigator: Navigator }) {
   const entries = navigator.entries;
+  const prepared = navigator.prepared;
   return (
     <div className="nav-host">
       {entries.map((entry, index) => (
-        <NavEntryView key={entry.id} entry={entry} top={index === entries.length - 1} />
+        <NavEntryView key={entry.id} entry={entry} top={index === entries.length - 1} prepared={false} />
       ))}
+      {/* Where it will stand once shown, so showing it moves nothing in the document. */}
+      {prepared && <NavEntryView key={prepared.id} entry={prepared} top={false} prepared />}
     </div>
   );
 });
 
-function NavEntryView({ entry, top }: { entry: NavEntry; top: boolean }) {
+function NavEntryView({ entry, top, prepared }: { entry: NavEntry; top: boolean; prepared: boolean }) {
   const built = useRef<ReactNode>(null);
   const element = useRef<HTMLDivElement>(null);
   if (built.current === null) built.current = entry.build();
   usePageFocus(element, top);
+  // A prepared page is laid out but unseen; it slides in once it is shown.
+  const place = prepared
+    ? ' nav-prepared'
+    : `${entry.slideIn ? ' nav-slide-in' : ''}${top ? '' : ' nav-below'}`;
   return (
     <div
       ref={element}
-      className={`nav-entry${entry.slideIn ? ' nav-slide-in' : ''}${top ? '' : ' nav-below'}`}
+      className={`nav-entry${place}`}
       aria-hidden={top ? undefined : true}
       inert={top ? undefined : true}
       data-route={entry.name ?? ''}

@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import type { Device } from './device';
 import { createBrowserDevice } from './deviceBrowser';
 import { createCapacitorDevice } from './deviceCapacitor';
-import { nativeFetch } from './nativeFetch';
 
 /** The device layer of the platform the app runs on. */
 export function createPlatformDevice(): Device {
@@ -11,7 +10,4 @@ export function createPlatformDevice(): Device {
     : createBrowserDevice(window, __APP_VERSION__);
 }
 
-/** On a device, requests go through the native HTTP stack (no CORS); in a browser, fetch. */
-export function createPlatformFetch(): typeof fetch | undefined {
-  return Capacitor.isNativePlatform() ? nativeFetch : undefined;
-}
+export { createPlatformFetch } from './platformFetch';

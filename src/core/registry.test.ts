@@ -28,9 +28,33 @@ function setUp() {
   const nav = new Navigator({
     pages,
     onEntryRemoved: (id) => registry.disposeEntry(id),
+    onEntryPrepared: (id) => registry.hold(id),
+    onEntryShown: (id) => registry.release(id),
     exitApp: () => exits.push(1),
   });
   return { registry, nav, exits };
+}
+
+/** A controller that notes, in one shared list, when it starts and closes. */
+function journal() {
+  const events: string[] = [];
+  class Shown {
+    onInit() {
+      events.push('shown: init');
+    }
+    onClose() {
+      events.push('shown: close');
+    }
+  }
+  class Leaving {
+    onInit() {
+      events.push('leaving: init');
+    }
+    onClose() {
+      events.push('leaving: close');
+    }
+  }
+  return { events, Shown, Leaving };
 }
 
 describe('Registry', () => {
@@ -104,5 +128,66 @@ describe('Navigator', () => {
     expect(nav.names).toEqual(['/a']);
     nav.handleBackKey();
     expect(exits).toEqual([1]);
+  });
+
+  it('a prepared page is shown by the next replace-all of its name; its controllers start after the old ones closed', () => {
+    const { nav, registry } = setUp();
+    const { events, Shown, Leaving } = journal();
+    nav.offAllNamed('/a');
+    registry.obtain(Leaving, nav.current?.id ?? '');
+    nav.prepare('/b');
+    const prepared = nav.prepared;
+    if (!prepared) throw new Error('nothing prepared');
+    // What the page builds under the stack waits; the stack itself is unchanged.
+    registry.obtain(Shown, prepared.id);
+    expect(nav.names).toEqual(['/a']);
+    expect(events).toEqual(['leaving: init']);
+
+    nav.offAllNamed('/b');
+    expect(nav.current).toBe(prepared);
+    expect(nav.prepared).toBeUndefined();
+    expect(events).toEqual(['leaving: init', 'leaving: close', 'shown: init']);
+  });
+
+  it.each([
+    ['another name', (nav: Navigator) => nav.offAllNamed('/c')],
+    ['the same name with arguments', (nav: Navigator) => nav.offAllNamed('/b', { x: 1 })],
+    ['another page prepared instead', (nav: Navigator) => nav.prepare('/c')],
+  ])('a prepared page is dropped, its controllers closed unstarted, for %s', (_, next) => {
+    const { nav, registry } = setUp();
+    const { events, Shown } = journal();
+    nav.offAllNamed('/a');
+    nav.prepare('/b');
+    const prepared = nav.prepared;
+    registry.obtain(Shown, prepared?.id ?? '');
+    next(nav);
+    expect(registry.isRegistered(Shown)).toBe(false);
+    expect(events).toEqual(['shown: close']);
+    expect(nav.entries).not.toContain(prepared);
+    // A later page of that class starts normally.
+    registry.obtain(Shown, nav.current?.id ?? '');
+    expect(events).toEqual(['shown: close', 'shown: init']);
+  });
+
+  it('a prepared page is pushed by the next open of its name; opening another page keeps it prepared', () => {
+    const { nav, registry } = setUp();
+    const { events, Shown } = journal();
+    nav.offAllNamed('/a');
+    nav.prepare('/b');
+    const prepared = nav.prepared;
+    registry.obtain(Shown, prepared?.id ?? '');
+    nav.toNamed('/c');
+    expect(nav.prepared).toBe(prepared);
+    nav.back();
+    expect(events).toEqual([]);
+
+    const id = nav.toNamed('/b');
+    expect(id).toBe(prepared?.id);
+    expect(nav.names).toEqual(['/a', '/b']);
+    expect(events).toEqual(['shown: init']);
+    // Back and open again: a new page, built as usual.
+    nav.back();
+    expect(events).toEqual(['shown: init', 'shown: close']);
+    expect(nav.toNamed('/b')).not.toBe(prepared?.id);
   });
 });

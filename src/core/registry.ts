@@ -27,6 +27,8 @@ interface Registration<S> {
 export class Registry<S> {
   // In registration order, so the last of a class is the newest.
   private readonly registrations: Registration<S>[] = [];
+  /** Entries built ahead of being shown: their controllers start (onInit) when they are shown. */
+  private readonly held = new Map<string, Controller[]>();
 
   constructor(private readonly services: () => S) {}
 
@@ -35,8 +37,22 @@ export class Registry<S> {
     if (found) return found;
     const controller = new ctor(this.services());
     this.registrations.push({ ctor, controller, entryId });
-    controller.onInit?.();
+    const waiting = this.held.get(entryId);
+    if (waiting) waiting.push(controller);
+    else controller.onInit?.();
     return controller;
+  }
+
+  /** The controllers of `entryId`, built before it is shown, wait for `release`. */
+  hold(entryId: string): void {
+    this.held.set(entryId, []);
+  }
+
+  /** The entry is shown: its controllers start, in the order they were obtained. */
+  release(entryId: string): void {
+    const waiting = this.held.get(entryId);
+    this.held.delete(entryId);
+    for (const controller of waiting ?? []) controller.onInit?.();
   }
 
   /** The registered controller of the class (the newest, for a per-opening class). */
@@ -51,6 +67,7 @@ export class Registry<S> {
 
   /** Called by the navigation when an entry leaves the stack. */
   disposeEntry(entryId: string): void {
+    this.held.delete(entryId);
     this.remove((r) => r.entryId === entryId);
   }
 

@@ -71,6 +71,13 @@ export function prefetchFirstScreen(loggedIn: boolean): void {
   for (const load of loads) load.catch(() => {});
 }
 
+/** The route most likely opened next from `route`, worth building ahead. */
+export function prepareNext(route: string): string | undefined {
+  if (route === Routes.navbar) return Routes.pos;
+  if (route === Routes.pos) return Routes.data;
+  return undefined;
+}
+
 /** Starts loading the on-demand screens without waiting for them. */
 export function prefetchPages(): void {
   for (const load of Object.values(screens)) load().catch(() => {});

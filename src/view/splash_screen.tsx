@@ -1,12 +1,15 @@
-import { IonButton, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { _SplashScreenState } from '../controller/splashScreenState';
 import { useController, useServices } from '../core/services';
-import logoPanjang from '../assets/logo_panjang.png';
 import logoRi from '../assets/logo_ri.png';
 import logoTarun from '../assets/logotarun.png';
 import { Dialog } from '../widgets/Overlay';
+import { Button, TextButton } from '../widgets/ui/Button';
 import './splash_screen.css';
+
+// The version line of the splash in index.html.
+const BOOT_VERSION_ID = 'boot-splash-version';
 
 /** The partner logos, the version line and the copyright line (splash and login). */
 export function PartnerFooter({ appVersion }: { appVersion: string }) {
@@ -23,18 +26,21 @@ export function PartnerFooter({ appVersion }: { appVersion: string }) {
   );
 }
 
+/**
+ * The splash itself is drawn by index.html, under the pages (so it shows before any code has
+ * run); this page is transparent over it and adds only the installed version and the dialog.
+ */
 export const SplashScreen = observer(function SplashScreen() {
-  const services = useServices();
   const state = useController(_SplashScreenState);
+  const version = `Versi ${state.appVersion}`;
+  useEffect(() => {
+    const line = document.getElementById(BOOT_VERSION_ID);
+    if (line) line.textContent = version;
+  }, [version]);
   return (
-    <IonPage className="splash">
-      <div className="splash-centre">
-        <img className="splash-logo" src={logoPanjang} alt={services.settings.agencyName} />
-        <IonSpinner name="crescent" className="splash-spinner" />
-      </div>
-      <PartnerFooter appVersion={state.appVersion} />
+    <div className="splash">
       <UpdateDialog state={state} />
-    </IonPage>
+    </div>
   );
 });
 
@@ -47,12 +53,12 @@ const UpdateDialog = observer(function UpdateDialog({ state }: { state: _SplashS
         <div className="splash-dialog">
           <h2>Pembaruan baru tersedia</h2>
           <p>{`Versi ${update.versi} telah tersedia di Web`}</p>
-          <IonButton expand="block" className="splash-download" onClick={() => void state.unduhSekarang()}>
+          <Button className="splash-download" onClick={() => void state.unduhSekarang()}>
             Unduh Sekarang
-          </IonButton>
-          <IonButton fill="clear" expand="block" className="splash-later" onClick={state.tolakPembaruan}>
+          </Button>
+          <TextButton className="splash-later" onClick={state.tolakPembaruan}>
             Tidak untuk saat ini
-          </IonButton>
+          </TextButton>
         </div>
       )}
     </Dialog>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ECharts } from 'echarts/core';
 import { useServices } from '../../core/services';
 import type { ChartOption } from './analysisOption';
@@ -7,10 +7,65 @@ import { ChartGestures } from './gestures';
 import type { PlotMargins } from './gestures';
 import { loadChartModule, loadedChartModule } from './loader';
 import type { ChartModule } from './loader';
+import { markChartRendered, seriesPoints } from './renderedMark';
+import { adoptSpareChart, prepareSpareChart } from './spare';
+
+interface Drawn {
+  readonly chart: ECharts;
+  readonly gestures: ChartGestures;
+  /** What the chart needs only once it is touched: the tooltip and the zooms. */
+  interactive: ChartOption | undefined;
+}
 
 /**
- * Draws an option once the chart chunk has arrived. Follows its host's size (a host in a page
- * that is still sliding in starts at 0 x 0) and disposes the chart when it unmounts.
+ * Draws `option` without its tooltip and zooms, which join at the first touch or at idle,
+ * whichever comes first (the first draw is then cheaper); the first drawing with a size is
+ * marked for the benchmark.
+ */
+function draw(drawn: Drawn, option: ChartOption): () => void {
+  const { chart, gestures } = drawn;
+  const points = seriesPoints(option);
+  const onFinished = () => {
+    if (chart.getWidth() === 0 || chart.getHeight() === 0) return;
+    chart.off('finished', onFinished);
+    markChartRendered({ points });
+  };
+  chart.on('finished', onFinished);
+  const { tooltip, dataZoom, ...shown } = option;
+  chart.setOption(shown, { notMerge: true });
+  const interactive = { tooltip, dataZoom };
+  drawn.interactive = interactive;
+  gestures.reset();
+  // Or before that, once the browser has nothing else to do.
+  const cancelIdle = whenIdle(() => {
+    if (drawn.interactive === interactive) makeInteractive(drawn);
+  });
+  return () => {
+    cancelIdle();
+    if (!chart.isDisposed()) chart.off('finished', onFinished);
+  };
+}
+
+function whenIdle(task: () => void): () => void {
+  if (!window.requestIdleCallback) {
+    const timer = window.setTimeout(task, 200);
+    return () => window.clearTimeout(timer);
+  }
+  const handle = window.requestIdleCallback(task, { timeout: 2000 });
+  return () => window.cancelIdleCallback(handle);
+}
+
+/** Before the chart or its gestures see a touch, a click or a wheel, the tooltip and zooms join. */
+function makeInteractive(drawn: Drawn): void {
+  const interactive = drawn.interactive;
+  drawn.interactive = undefined;
+  if (interactive && !drawn.chart.isDisposed()) drawn.chart.setOption(interactive);
+}
+
+/**
+ * Draws an option once the chart chunk has arrived, in a chart made ready ahead when there is
+ * one. Follows its host's size (a host in a page that is still sliding in starts at 0 x 0)
+ * and disposes the chart when it unmounts.
  */
 export function ChartHost({
   option,
@@ -26,7 +81,7 @@ export function ChartHost({
   const { log } = useServices();
   const hostRef = useRef<HTMLDivElement>(null);
   const [module, setModule] = useState<ChartModule | undefined>(loadedChartModule);
-  const [drawn, setDrawn] = useState<{ chart: ECharts; gestures: ChartGestures } | undefined>(undefined);
+  const drawnRef = useRef<Drawn | undefined>(undefined);
 
   useEffect(() => {
     if (module) return undefined;
@@ -40,27 +95,35 @@ export function ChartHost({
     };
   }, [module, log]);
 
-  useEffect(() => {
+  // Created, then drawn by the effect after this one, in the commit that shows the host.
+  useLayoutEffect(() => {
     const host = hostRef.current;
     if (!module || !host) return undefined;
-    const chart = module.createChart(host);
-    const gestures = new ChartGestures(chart, host, plot);
+    const chart = adoptSpareChart(host) ?? module.createChart(host);
+    const drawn: Drawn = { chart, gestures: new ChartGestures(chart, host, plot), interactive: undefined };
+    drawnRef.current = drawn;
     const observer = new ResizeObserver(() => chart.resize());
     observer.observe(host);
-    setDrawn({ chart, gestures });
+    // Capture: this runs before the chart's own handlers and the gestures'.
+    const touched = () => makeInteractive(drawn);
+    host.addEventListener('pointerdown', touched, { capture: true, passive: true });
+    host.addEventListener('wheel', touched, { capture: true, passive: true });
     return () => {
+      host.removeEventListener('pointerdown', touched, { capture: true });
+      host.removeEventListener('wheel', touched, { capture: true });
       observer.disconnect();
-      gestures.dispose();
+      drawn.gestures.dispose();
       chart.dispose();
-      setDrawn(undefined);
+      drawnRef.current = undefined;
+      prepareSpareChart(module);
     };
   }, [module, plot]);
 
-  useEffect(() => {
-    if (!drawn) return;
-    drawn.chart.setOption(option, { notMerge: true });
-    drawn.gestures.reset();
-  }, [drawn, option]);
+  // Also after a new chart above (same dependencies), which has no option yet.
+  useLayoutEffect(() => {
+    const drawn = drawnRef.current;
+    return drawn ? draw(drawn, option) : undefined;
+  }, [option, module, plot]);
 
   return (
     <div

@@ -15,6 +15,9 @@ export interface ZoomWindow {
 }
 
 const FULL: ZoomWindow = { start: 0, end: 100 };
+// A wheel notch (100 px) zooms by about a quarter; a trackpad pinch sends many small deltas.
+const WHEEL_ZOOM_PER_PX = 0.0025;
+const WHEEL_LINE_PX = 16;
 const DOUBLE_TAP_MS = 350;
 const DOUBLE_TAP_DISTANCE = 30;
 const MIN_SPAN = 2;
@@ -119,7 +122,9 @@ export class ChartGestures {
     host.addEventListener('touchmove', this.handlePinchMove, { capture: true, passive: false });
     host.addEventListener('touchend', this.handleFingers, { capture: true, passive: true });
     host.addEventListener('touchcancel', this.handleFingers, { capture: true, passive: true });
+    host.addEventListener('wheel', this.handleWheel, { passive: false });
     this.mark(false);
+    this.markWindow();
   }
 
   /** A new option (built unzoomed) was set. */
@@ -130,6 +135,7 @@ export class ChartGestures {
     this.pinch = undefined;
     this.wanted = undefined;
     this.mark(false);
+    this.markWindow();
   }
 
   dispose(): void {
@@ -138,6 +144,7 @@ export class ChartGestures {
     this.host.removeEventListener('touchmove', this.handlePinchMove, { capture: true });
     this.host.removeEventListener('touchend', this.handleFingers, { capture: true });
     this.host.removeEventListener('touchcancel', this.handleFingers, { capture: true });
+    this.host.removeEventListener('wheel', this.handleWheel);
     if (this.chart.isDisposed()) return;
     this.chart.getZr().off('click', this.handleTap);
     this.chart.off('datazoom', this.handleZoomChanged);
@@ -163,6 +170,7 @@ export class ChartGestures {
       if (id === ZOOM_IDS.y) y = window;
     }
     this.windows = { x, y };
+    this.markWindow();
     const zoomed = isZoomed(x) || isZoomed(y);
     if (zoomed !== this.zoomed) {
       this.setMode(zoomed);
@@ -195,6 +203,27 @@ export class ChartGestures {
     this.wanted = {
       x: pinchWindow(pinch.from.x, pinch.anchor.fx, fractions.fx, scale),
       y: pinchWindow(pinch.from.y, pinch.anchor.fy, fractions.fy, scale),
+    };
+    if (this.frame === 0) this.frame = requestAnimationFrame(this.drawWanted);
+  };
+
+  /**
+   * Ctrl (or Cmd) and the wheel zoom at the pointer, as a trackpad's pinch does (the browser
+   * sends it as a wheel with Ctrl); a plain wheel is the page's and scrolls it.
+   */
+  private readonly handleWheel = (event: WheelEvent): void => {
+    if (!(event.ctrlKey || event.metaKey) || event.deltaY === 0) return;
+    const box = this.host.getBoundingClientRect();
+    const at = this.plotFractions(event.clientX - box.left, event.clientY - box.top);
+    if (!at || at.fx < 0 || at.fx > 1 || at.fy < 0 || at.fy > 1) return;
+    // Over the plot the wheel is the chart's: no page zoom, no scroll.
+    event.preventDefault();
+    const px = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? event.deltaY * WHEEL_LINE_PX : event.deltaY;
+    const scale = Math.exp(-px * WHEEL_ZOOM_PER_PX);
+    const from = this.wanted ?? this.windows;
+    this.wanted = {
+      x: pinchWindow(from.x, at.fx, at.fx, scale),
+      y: pinchWindow(from.y, at.fy, at.fy, scale),
     };
     if (this.frame === 0) this.frame = requestAnimationFrame(this.drawWanted);
   };
@@ -240,6 +269,7 @@ export class ChartGestures {
       this.chart.setOption({ dataZoom: zoomOption(zoomed) }, { lazyUpdate: true });
     }
     this.windows = next;
+    this.markWindow();
     this.chart.dispatchAction(
       {
         type: 'dataZoom',
@@ -255,6 +285,12 @@ export class ChartGestures {
   private setMode(zoomed: boolean): void {
     this.zoomed = zoomed;
     this.mark(zoomed);
+  }
+
+  // The visible part of the category axis, in percent: what a pan or a zoom moved.
+  private markWindow(): void {
+    const { start, end } = this.windows.x;
+    this.host.dataset['zoomX'] = `${start.toFixed(1)}-${end.toFixed(1)}`;
   }
 
   // Not zoomed in, the browser keeps vertical moves for scrolling the page.

@@ -76,8 +76,11 @@ function idle(task: () => void): void {
 let started = false;
 
 /** Draws the sample chart once per run, off screen, one step per idle slice; then disposes it. */
-export function warmUpChart(module: ChartModule): void {
-  if (started) return;
+export function warmUpChart(module: ChartModule, then?: () => void): void {
+  if (started) {
+    then?.();
+    return;
+  }
   started = true;
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
@@ -104,6 +107,7 @@ export function warmUpChart(module: ChartModule): void {
     }
     chart?.dispose();
     host.remove();
+    then?.();
   };
   idle(next);
 }
