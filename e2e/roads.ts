@@ -14,8 +14,9 @@ export async function withoutTiles(context: BrowserContext): Promise<void> {
   );
 }
 
+/** The page in sight: not one below the top, nor one built ahead and not shown yet. */
 export function top(page: Page): Locator {
-  return page.locator('.nav-entry:not(.nav-below)').last();
+  return page.locator('.nav-entry:not(.nav-below, .nav-prepared)').last();
 }
 
 export async function openCategory(page: Page, name: string): Promise<void> {

@@ -25,6 +25,10 @@ const CHARTS_MAX = 1100;
 /** A column of a bounded width, narrower than the screen, with as much room left as right. */
 async function expectCentredColumn(page: Page, locator: Locator, max = READING_MAX): Promise<void> {
   const { width: screenWidth } = page.viewportSize()!;
+  // A page still sliding in stands off centre: measure once it has arrived.
+  await locator.evaluate((el) =>
+    Promise.all((el.closest('.nav-entry')?.getAnimations() ?? []).map((a) => a.finished)),
+  );
   const b = await box(locator);
   expect(b.width).toBeLessThan(screenWidth);
   expect(b.width).toBeLessThanOrEqual(max);
