@@ -300,6 +300,8 @@ test('the refresh spinner stays out of sight until the body is pulled, and leave
   await waitForReadings(pos);
   const indicator = pos.locator('.ui-ptr-indicator');
   const refreshing = indicator.getByRole('status', { name: 'memuat' });
+  // Measured once the page has slid in, not on its way.
+  await pos.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const body = await pos.locator('.ui-content').boundingBox();
   if (!body) throw new Error('the station list has no body');
 
