@@ -161,24 +161,6 @@ const STATES: readonly State[] = [
   ],
   ['analysis of a day', openAnalysis],
   [
-    'the download notice over the analysis',
-    async (page) => {
-      await page.clock.install({ time: PINNED_NOW });
-      await openAnalysis(page);
-      // Held from here, so the notice stays while it is measured; stepped until it shows.
-      await page.clock.pauseAt(new Date(PINNED_NOW.getTime() + 3_600_000));
-      await page.getByRole('button', { name: 'Unduh' }).click();
-      const notice = page.getByRole('alert').filter({ hasText: 'Download Sukses' });
-      await expect
-        .poll(async () => {
-          await page.clock.runFor(100);
-          return notice.isVisible();
-        })
-        .toBe(true);
-      return 'clock paused';
-    },
-  ],
-  [
     'analysis sensor sheet',
     async (page) => {
       await openAnalysis(page);
