@@ -85,7 +85,7 @@ test('from a category to a drawn chart and its table, then a month and a year', 
   const monthPicker = page.getByRole('dialog', { name: 'Pilih Bulan' });
   await expect(monthPicker).toBeVisible();
   await monthPicker.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(analysis(page).getByText(MONTH_LABEL)).toBeVisible();
+  await expect(analysis(page).getByText(MONTH_LABEL, { exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Bulan' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('cell', { name: `${DAY.slice(0, 8)}01`, exact: true })).toBeVisible();
   await expectChartDrawn(page);
@@ -98,7 +98,7 @@ test('from a category to a drawn chart and its table, then a month and a year', 
   await yearDialog.getByRole('option', { name: String(YEAR - 1) }).click();
   await expect(yearDialog.getByText(String(YEAR - 1), { exact: true }).first()).toBeVisible();
   await yearDialog.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(analysis(page).getByText(`Tahun ${YEAR - 1}`)).toBeVisible();
+  await expect(analysis(page).getByText(`Tahun ${YEAR - 1}`, { exact: true })).toBeVisible();
   await expect(page.getByRole('cell', { name: `${YEAR - 1}-12`, exact: true })).toBeVisible();
   await expect(page.getByRole('row')).toHaveCount(13);
 });
@@ -120,7 +120,7 @@ test('the month picker loads the month and year chosen in its two wheels', async
   await turnWheelTo(monthPicker.getByRole('button', { name: String(YEAR - 1), exact: true }));
   await expect(monthPicker.getByText(`Maret ${YEAR - 1}`)).toBeVisible();
   await monthPicker.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(analysis(page).getByText(`Bulan Maret ${YEAR - 1}`)).toBeVisible();
+  await expect(analysis(page).getByText(`Bulan Maret ${YEAR - 1}`, { exact: true })).toBeVisible();
   expect(demo.requests.filter((r) => r.startsWith('analisaperbulan2')).at(-1)).toMatch(
     new RegExp(`&tanggal=${YEAR - 1}-03$`),
   );

@@ -118,7 +118,7 @@ test('the office map shows its marker, whose popup names the office', async ({ p
     return Math.abs(area.x + area.width / 2 - (pin.x + pin.width / 2));
   };
   await expect.poll(offCentre).toBeLessThan(4);
-  await expect(map.getByRole('button', { name: 'Zoom in' })).toBeVisible();
+  await expect(map.getByRole('button', { name: 'Perbesar' })).toBeVisible();
 
   await marker.click();
   await expect(map.locator('.leaflet-popup-content')).toHaveText('Dinas KARYOTA');

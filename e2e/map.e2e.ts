@@ -146,7 +146,7 @@ test('the legend button shows and hides the legend; the refresh button hides it 
 }) => {
   await enterAsGuest(page);
   await openMap(page);
-  const legend = page.getByRole('region', { name: 'Legenda' });
+  const legend = page.getByRole('dialog', { name: 'Legenda' });
   await page.getByRole('button', { name: 'Legenda' }).click();
   await expect(legend).toContainText('Stasiun Cuaca');
   await expect(legend).toContainText('Hujan Sangat Lebat');

@@ -1,5 +1,8 @@
 import './styles/base.css';
 import './styles/app.css';
+import './styles/a11y.css';
+import './styles/contrast.css';
+import './styles/motion.css';
 import './styles/wide.css';
 
 import { configure, reaction, when } from 'mobx';
@@ -88,7 +91,8 @@ function removeBootSplash(services: Services): void {
  */
 export async function main(fetchFn: typeof fetch | undefined): Promise<void> {
   document.documentElement.lang = 'id';
-  document.title = '';
+  // The splash's own name in the browser tab; each later screen names itself.
+  document.title = settings.agencyName;
   applyTheme(document.documentElement);
   const onWriteError = (e: unknown) => log.debug(`preference write failed: ${String(e)}`);
   const prefs = await PrefStore.load(capacitorPrefBackend, onWriteError).catch((e: unknown) => {

@@ -267,6 +267,24 @@ describe('search', () => {
     await settled(c, 4);
   });
 
+  it('lists the searched stations with their status; a chosen entry opens its panel and takes focus', async () => {
+    const c = await searching();
+    c.filter_pos('kali');
+    await settled(c, 3);
+    expect(c.stationList.map((s) => s.name)).toEqual(['Pos Kali Wening', 'POS KALIURANG', 'Bendung Kalimas']);
+    expect(c.stationList[0]?.status).toBe('Terhubung, Tidak Hujan');
+
+    const focus = vi.fn();
+    c.panelFocus.attach({ focus });
+    c.toggleStationList();
+    expect(c.showStationList).toBe(true);
+    c.chooseFromList(2);
+    expect(c.showStationList).toBe(false);
+    expect(c.showInfo).toBe(true);
+    expect(c.namaLokasi).toBe('Bendung Kalimas');
+    expect(focus).toHaveBeenCalledOnce();
+  });
+
   it('shows only the markers of the latest step when images arrive out of order', async () => {
     const images = new FakeImages();
     const c = await searching(images);

@@ -67,6 +67,10 @@ export class MapController {
   statusPantau = '';
 
   myFocusNode: FocusNode | null = null;
+  /** The list of the shown stations, the keyboard's and screen reader's way to a marker. */
+  showStationList = false;
+  /** Where focus goes when a station is chosen from that list: the station panel. */
+  readonly panelFocus = new FocusNode();
 
   // Each load takes a number; only the latest one applies its answer or reports its failure.
   private loadSeq = 0;
@@ -92,6 +96,7 @@ export class MapController {
         s: false,
         images: false,
         myFocusNode: false,
+        panelFocus: false,
         loadSeq: false,
         step: false,
         shown: false,
@@ -156,6 +161,30 @@ export class MapController {
     this.showInfo = true;
   }
 
+  /** The stations of the shown markers, in the markers' order, with their status texts. */
+  get stationList(): readonly { readonly id: string; readonly name: string; readonly status: string }[] {
+    const list: { id: string; name: string; status: string }[] = [];
+    for (const marker of this.markers) {
+      const entry = this.shown.get(marker.id);
+      if (!entry) continue;
+      list.push({ id: marker.id, name: entry.lokasi, status: `${entry.koneksi}, ${entry.status_pantau}` });
+    }
+    return list;
+  }
+
+  toggleStationList(): void {
+    this.showStationList = !this.showStationList;
+  }
+
+  /** A station chosen from the list: the same panel as its marker's tap, with focus on it. */
+  chooseFromList(index: number): void {
+    const station = this.stationList[index];
+    if (!station) return;
+    this.showStationList = false;
+    this.selectMarker(station.id);
+    this.panelFocus.requestFocus();
+  }
+
   search_pos(): void {
     if (this.showTitle) {
       this.myFocusNode?.requestFocus();
@@ -189,6 +218,7 @@ export class MapController {
     this.showInfo = false;
     this.loadingMap = true;
     this.showLegend = false;
+    this.showStationList = false;
     this.listLokasi = [];
     this.showEntries([]);
     void this.getPos();

@@ -1,6 +1,14 @@
 import { action, makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, startTransition, useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { RouteEntryContext } from './registry';
 
 export type PageFactory = (args: unknown) => ReactNode;
@@ -194,13 +202,16 @@ export const NavHost = observer(function NavHost({ navigator }: { navigator: Nav
 
 function NavEntryView({ entry, top, prepared }: { entry: NavEntry; top: boolean; prepared: boolean }) {
   const built = useRef<ReactNode>(null);
+  const element = useRef<HTMLDivElement>(null);
   if (built.current === null) built.current = entry.build();
+  usePageFocus(element, top);
   // A prepared page is laid out but unseen; it slides in once it is shown.
   const place = prepared
     ? ' nav-prepared'
     : `${entry.slideIn ? ' nav-slide-in' : ''}${top ? '' : ' nav-below'}`;
   return (
     <div
+      ref={element}
       className={`nav-entry${place}`}
       aria-hidden={top ? undefined : true}
       inert={top ? undefined : true}
@@ -211,6 +222,67 @@ function NavEntryView({ entry, top, prepared }: { entry: NavEntry; top: boolean;
       </RouteEntryContext.Provider>
     </div>
   );
+}
+
+/** The shown `h1` of a page (a tab bar holds one per tab body, only one of them shown). */
+function shownHeading(root: HTMLElement): HTMLElement | undefined {
+  return Array.from(root.querySelectorAll('h1')).find((h) => h.getClientRects().length > 0);
+}
+
+function focusHeading(heading: HTMLElement): void {
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
+/**
+ * Focus follows the navigation: a page that comes to the top puts focus on its heading, and
+ * a page uncovered again by a back gives it to the control that had it before. A page that
+ * already holds focus (a field it focused itself) keeps it.
+ */
+function usePageFocus(element: RefObject<HTMLDivElement | null>, top: boolean): void {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const root = element.current;
+    if (!root) return undefined;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    root.addEventListener('focusin', remember);
+    return () => root.removeEventListener('focusin', remember);
+  }, [element]);
+  useEffect(() => {
+    const root = element.current;
+    if (!top || !root) return undefined;
+    const holdsFocus = () => root.contains(document.activeElement) && document.activeElement !== root;
+    if (holdsFocus()) return undefined;
+    const previous = lastFocused.current;
+    if (previous && previous.isConnected && previous.getClientRects().length > 0) {
+      previous.focus({ preventScroll: true });
+      return undefined;
+    }
+    const heading = shownHeading(root);
+    if (heading) {
+      focusHeading(heading);
+      return undefined;
+    }
+    // A page loaded on demand draws its heading a moment later; a page without one is left.
+    const giveUp = setTimeout(() => watcher.disconnect(), 5000);
+    const watcher = new MutationObserver(() => {
+      if (holdsFocus()) {
+        watcher.disconnect();
+        return;
+      }
+      const late = shownHeading(root);
+      if (!late) return;
+      watcher.disconnect();
+      focusHeading(late);
+    });
+    watcher.observe(root, { childList: true, subtree: true });
+    return () => {
+      clearTimeout(giveUp);
+      watcher.disconnect();
+    };
+  }, [element, top]);
 }
 
 /** Keeps an overlay registered with the navigator while it is open. */

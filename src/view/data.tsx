@@ -178,6 +178,7 @@ const DataTable = observer(function DataTable({ c }: { c: AnalisaController }) {
   );
   return (
     <table className="analisa-table">
+      <caption className="visually-hidden">{`Tabel ${shown(c.judulSensor)}, ${c.labelPeriode}`}</caption>
       <thead>
         <tr>
           {tabel_head.map((head) => (

@@ -120,6 +120,7 @@ const ResultTable = observer(function ResultTable({ c }: Props) {
   if (!table) return null;
   return (
     <table className="hasil-table">
+      <caption className="visually-hidden">{`Tabel komparasi ${c.tanggalText}`}</caption>
       <thead>
         <tr>
           {table.columns.map((name) => (

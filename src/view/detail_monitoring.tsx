@@ -83,6 +83,8 @@ function Placeholders() {
   );
 }
 
+/** CSS pixels that a bold "00:00" and the cell's padding need. */
+const MIN_HOUR_WIDTH = 52;
 // On a wide screen an hour keeps about the width it has on a phone, so more of the day shows.
 const WIDE_HOUR_WIDTH = 72;
 
@@ -93,13 +95,19 @@ const WIDE_HOUR_WIDTH = 72;
 export function recapColumns(screen: ScreenService, withTotal: boolean): StickyColumn[] {
   const nameWidth = screen.orientation === 'landscape' ? screen.hp(30) : screen.wp(40);
   const rest = [...HOUR_LABELS, ...(withTotal ? ['Total'] : [])];
+  // Never narrower than an hour's label: a narrow or zoomed screen widens the table instead.
   const width = screen.wideLayout
     ? Math.max(WIDE_HOUR_WIDTH, (screen.width - nameWidth) / rest.length)
-    : Math.max(1, (4 * screen.width - nameWidth) / rest.length);
+    : Math.max(MIN_HOUR_WIDTH, (4 * screen.width - nameWidth) / rest.length);
   return [
     { header: 'Nama Pos', width: nameWidth, align: 'left' },
     ...rest.map((header): StickyColumn => ({ header, width, align: 'center' })),
   ];
+}
+
+/** A value on a service colour; the contrast scheme puts it on a dark scrim. */
+function ServiceText({ text }: { text: string }) {
+  return <span className="service-colour-text">{text}</span>;
 }
 
 /** Background and text colour of a coloured cell. */
@@ -127,12 +135,12 @@ const RecapTable = observer(function RecapTable({ c }: Props) {
         };
       }
       if (column === HOUR_LABELS.length + 1) {
-        return { content: record.akum, style: colouredCell(record.warna_akum) };
+        return { content: <ServiceText text={record.akum} />, style: colouredCell(record.warna_akum) };
       }
       const hour = record.data[column - 1];
       // Hours the service did not send stay empty.
       if (!hour) return { content: '' };
-      return { content: hour.nilai, style: colouredCell(hour.warna) };
+      return { content: <ServiceText text={hour.nilai} />, style: colouredCell(hour.warna) };
     },
     [c],
   );

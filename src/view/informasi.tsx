@@ -88,7 +88,8 @@ export function InformasiIsi({ kode }: { kode: string }) {
   const title = Object.hasOwn(TITLES, kode) ? TITLES[kode] : 'Kontak Kami';
   return (
     <PageFrame title={title}>
-      <Content className="informasi-isi">
+      {/* A text that only scrolls: the keyboard reaches it to scroll it. */}
+      <Content className="informasi-isi" tabIndex={0} role="region" aria-label={title}>
         <div className="informasi-isi-body">
           {kode === '1' ? <PengenalanLogger /> : null}
           {kode === '2' ? <DaftarPos /> : null}

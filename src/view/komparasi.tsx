@@ -109,25 +109,27 @@ export const ChooserSheetView = observer(function ChooserSheetView({ c }: { c: S
           )}
           {sheet.body === 'empty' && <p className="komparasi-sheet-empty">{sheet.emptyText}</p>}
           {sheet.body === 'list' && (
-            <ul className="komparasi-sheet-list" role="radiogroup" aria-label="Daftar Pos">
-              {sheet.entries.map((entry, i) => {
-                const chosen = entry.code_logger === sheet.chosenCode;
-                return (
-                  <li key={`${i}-${entry.code_logger}`}>
-                    <button
-                      type="button"
-                      role="radio"
-                      aria-checked={chosen}
-                      className="komparasi-sheet-row"
-                      onClick={() => c.tapCandidate(i)}
-                    >
-                      <span className="komparasi-sheet-name">{entry.nama_pos}</span>
-                      <Icon icon={chosen ? radioChecked : radioUnchecked} />
-                    </button>
-                  </li>
-                );
-              })}
-            </ul>
+            <div role="radiogroup" aria-label="Daftar Pos">
+              <ul className="komparasi-sheet-list">
+                {sheet.entries.map((entry, i) => {
+                  const chosen = entry.code_logger === sheet.chosenCode;
+                  return (
+                    <li key={`${i}-${entry.code_logger}`}>
+                      <button
+                        type="button"
+                        role="radio"
+                        aria-checked={chosen}
+                        className="komparasi-sheet-row"
+                        onClick={() => c.tapCandidate(i)}
+                      >
+                        <span className="komparasi-sheet-name">{entry.nama_pos}</span>
+                        <Icon icon={chosen ? radioChecked : radioUnchecked} />
+                      </button>
+                    </li>
+                  );
+                })}
+              </ul>
+            </div>
           )}
         </div>
       )}

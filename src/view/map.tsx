@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { pinMarkerFile } from '../assets/pin_marker';
 import { INITIAL_CAMERA, MapController } from '../controller/mapController';
 import { useController, useServices } from '../core/services';
 import { MapView, prefetchMap } from '../widgets/map';
@@ -9,6 +8,7 @@ import { Icon } from '../widgets/ui/Icon';
 import { close, explore, list, refresh, search } from '../widgets/ui/icons';
 import { Content, Header, Page } from '../widgets/ui/Page';
 import { Spinner } from '../widgets/ui/Spinner';
+import { MapLegend, MapStationList } from './mapStations';
 import './map.css';
 
 type Props = { readonly c: MapController };
@@ -72,11 +72,18 @@ const Body = observer(function Body({ c }: Props) {
   if (c.loadingMap) return <LoadingView />;
   return (
     <div className={`map-body${c.landscape ? ' landscape' : ''}`}>
+      <MapStationList c={c} />
       <StationMap c={c} />
-      <button type="button" className="map-legend-button" aria-label="Legenda" onClick={c.trigger_legend}>
+      <button
+        type="button"
+        className="map-legend-button"
+        aria-label="Legenda"
+        aria-expanded={c.showLegend}
+        onClick={c.trigger_legend}
+      >
         <Icon icon={list} />
       </button>
-      {c.showLegend && <Legend />}
+      <MapLegend c={c} />
       {c.showInfo && <StationPanel c={c} />}
     </div>
   );
@@ -117,55 +124,12 @@ const StationMap = observer(function StationMap({ c }: Props) {
   );
 });
 
-interface LegendRow {
-  readonly file: string;
-  readonly label: string;
-}
-
-const LEGEND: readonly { readonly heading: string; readonly rows: readonly LegendRow[] }[] = [
-  {
-    heading: 'Stasiun Cuaca',
-    rows: [
-      { file: 'kotak-hijau.png', label: 'Tidak Hujan' },
-      { file: 'kotak-cyan.png', label: 'Hujan Sangat Ringan' },
-      { file: 'kotak-biru.png', label: 'Hujan Ringan' },
-      { file: 'kotak-kuning.png', label: 'Hujan Sedang' },
-      { file: 'kotak-oranye.png', label: 'Hujan Lebat' },
-      { file: 'kotak-merah.png', label: 'Hujan Sangat Lebat' },
-    ],
-  },
-  {
-    heading: 'Duga Air',
-    rows: [
-      { file: 'kotak-hijau.png', label: 'Koneksi Terhubung' },
-      { file: 'kotak-hitam.png', label: 'Koneksi Terputus' },
-      { file: 'kotak-coklat.png', label: 'Perbaikan' },
-    ],
-  },
-];
-
-function Legend() {
-  return (
-    <section className="map-legend" aria-label="Legenda">
-      {LEGEND.map((column) => (
-        <div key={column.heading} className="map-legend-column">
-          <h2>{column.heading}</h2>
-          {column.rows.map((row) => (
-            <div key={row.label} className="map-legend-row">
-              <img src={pinMarkerFile(row.file)} alt="" width={16} height={16} />
-              <span>{row.label}</span>
-            </div>
-          ))}
-        </div>
-      ))}
-    </section>
-  );
-}
-
 const StationPanel = observer(function StationPanel({ c }: Props) {
   return (
     <section className="map-panel" aria-label={c.namaLokasi}>
-      <h2>{c.namaLokasi}</h2>
+      <h2 tabIndex={-1} ref={(el) => c.panelFocus.attach(el)}>
+        {c.namaLokasi}
+      </h2>
       <hr />
       {!c.landscape && <PanelRow label="Status Logger" value={c.koneksi} />}
       <PanelRow label="Status Pemantauan" value={c.statusPantau} />

@@ -60,7 +60,18 @@ export function createLeafletMap(host: HTMLElement, options: MapOptions): MapHan
     zoomControl: false,
     attributionControl: true,
   });
-  if (options.zoomControl) L.control.zoom({ position: options.zoomControlPosition }).addTo(map);
+  if (options.zoomControl) {
+    L.control
+      .zoom({ position: options.zoomControlPosition, zoomInTitle: 'Perbesar', zoomOutTitle: 'Perkecil' })
+      .addTo(map);
+  }
+  // Leaflet names the popup's close button in English, with no option to change it.
+  map.on('popupopen', (event: L.PopupEvent) => {
+    event.popup
+      .getElement()
+      ?.querySelector('.leaflet-popup-close-button')
+      ?.setAttribute('aria-label', 'Tutup');
+  });
   L.tileLayer(options.tileUrl, { attribution: options.tileAttribution, maxZoom: 19 }).addTo(map);
   if (options.markerRendering === 'canvas') return canvasMap(map, options);
   map.on('click', () => options.onMapTap());

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import type { ReactNode, Ref } from 'react';
+import type { HTMLAttributes, ReactNode, Ref } from 'react';
 import { useRouteEntryId } from '../../core/registry';
 import { useServices } from '../../core/services';
 import './ui.css';
@@ -52,13 +52,14 @@ export function Content({
   className,
   children,
   ref,
+  ...rest
 }: {
   className?: string;
   children?: ReactNode;
   ref?: Ref<HTMLDivElement>;
-}) {
+} & Pick<HTMLAttributes<HTMLDivElement>, 'tabIndex' | 'role' | 'aria-label'>) {
   return (
-    <div className={className ? `ui-content ${className}` : 'ui-content'} ref={ref}>
+    <div className={className ? `ui-content ${className}` : 'ui-content'} ref={ref} {...rest}>
       {children}
     </div>
   );

@@ -1,0 +1,81 @@
+// The roads to the app's screens that the accessibility checks walk, by visible texts and roles.
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { enterAsGuest, expect, signInAsAdmin } from './fixtures';
+
+// A grey tile for every tile request: nothing leaves this machine.
+const TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4+v3nfwAJ0QPpYyqzVwAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export async function withoutTiles(context: BrowserContext): Promise<void> {
+  await context.route('https://tile.openstreetmap.org/**', (route) =>
+    route.fulfill({ contentType: 'image/png', body: TILE }),
+  );
+}
+
+/** The page in sight: not one below the top, nor one built ahead and not shown yet. */
+export function top(page: Page): Locator {
+  return page.locator('.nav-entry:not(.nav-below, .nav-prepared)').last();
+}
+
+export async function openCategory(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name }).click();
+  await expect(top(page).getByText('Data Sensor')).toBeVisible();
+  await expect(top(page).locator('.pos-date-bar')).toHaveText(/\d{2}:\d{2}:\d{2}$/);
+}
+
+export async function openAnalysis(page: Page): Promise<void> {
+  await signInAsAdmin(page);
+  await openCategory(page, 'Curah Hujan');
+  await top(page).getByRole('button').filter({ hasText: 'Curah Hujan' }).first().click();
+  await expect(top(page).getByRole('columnheader', { name: 'Waktu' })).toBeVisible();
+}
+
+export async function openTab(page: Page, name: string, shown: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await expect(page.getByText(shown).first()).toBeVisible();
+}
+
+export async function openMap(page: Page): Promise<void> {
+  await enterAsGuest(page);
+  await page.getByRole('tab', { name: 'Peta' }).click();
+  await expect(page.locator('canvas.map-marker-canvas')).toHaveAttribute('data-drawn-markers', /[1-9]/);
+}
+
+export async function openRecap(page: Page, category: string, day?: string): Promise<void> {
+  await signInAsAdmin(page);
+  await openRecapSignedIn(page, category, day);
+}
+
+export async function openRecapSignedIn(page: Page, category: string, day?: string): Promise<void> {
+  await openTab(page, 'Monitoring', 'Pilih Kategori');
+  await page.getByRole('button', { name: /^Pilih Kategori/ }).click();
+  await page.getByRole('dialog', { name: 'Pilih Kategori' }).getByRole('radio', { name: category }).click();
+  if (day) {
+    await page.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}$/ }).click();
+    const picker = page.getByRole('dialog', { name: 'Pilih Tanggal' });
+    await picker.getByRole('button', { name: day }).click();
+    await picker.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(picker).toBeHidden();
+  }
+  await page.getByRole('button', { name: 'Lihat Data' }).click();
+  await expect(top(page).getByRole('columnheader', { name: 'Nama Pos' })).toBeVisible();
+  await expect(top(page).getByRole('row')).not.toHaveCount(1);
+}
+
+export async function openComparison(page: Page): Promise<void> {
+  await signInAsAdmin(page);
+  await openTab(page, 'Komparasi', 'Pilih Pos ARR');
+  await page.getByRole('button', { name: /^Pilih Pos ARR/ }).click();
+  await page.getByRole('dialog', { name: 'Pilih Pos ARR' }).getByRole('radio').first().click();
+  await page.getByRole('button', { name: 'Lihat Data' }).click();
+  await expect(top(page).getByRole('columnheader', { name: 'Data 3' })).toBeVisible();
+}
+
+export async function openInfoPage(page: Page, entry: string): Promise<void> {
+  await enterAsGuest(page);
+  await openTab(page, 'Info', 'Versi Aplikasi');
+  await page.getByRole('button', { name: entry }).click();
+  await expect(top(page).getByRole('button', { name: 'Kembali' })).toBeVisible();
+}
