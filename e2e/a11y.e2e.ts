@@ -299,6 +299,8 @@ for (const [name, reach] of STATES) {
     // No slide or fade mid-way while colours are measured.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const paused = (await reach(page, demo)) === 'clock paused';
+    // Two axe runs stepped a millisecond at a time take long on a busy machine.
+    if (paused) test.slow();
     const byDefault = await violations(page, true, paused);
     await page.emulateMedia({ reducedMotion: 'reduce', contrast: 'more' });
     const withMoreContrast = await violations(page, false, paused);
