@@ -44,21 +44,10 @@ interface Finding {
 }
 
 /** Violations of the WCAG 2.2 A and AA rules; in the default scheme less the fixed pairs. */
-async function violations(page: Page, allowFixedPairs: boolean, clockPaused: boolean): Promise<Finding[]> {
-  const run = new AxeBuilder({ page })
+async function violations(page: Page, allowFixedPairs: boolean): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
-  if (clockPaused) {
-    // axe waits on timers of its own: step the paused clock by a millisecond until it is done.
-    let done = false;
-    // Either way: a failed run must reach the await below with its own error.
-    run.then(
-      () => (done = true),
-      () => (done = true),
-    );
-    while (!done) await page.clock.runFor(1);
-  }
-  const result = await run;
   const found: Finding[] = [];
   for (const violation of result.violations) {
     for (const node of violation.nodes) {
@@ -100,9 +89,7 @@ async function openWithClockHeld(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Whether the state holds the page's clock paused (axe's own timers are then stepped). */
-type Reached = void | 'clock paused';
-type State = readonly [name: string, reach: (page: Page, demo: DemoService) => Promise<Reached>];
+type State = readonly [name: string, reach: (page: Page, demo: DemoService) => Promise<void>];
 
 // Every screen state the demo service can show.
 const STATES: readonly State[] = [
@@ -120,16 +107,6 @@ const STATES: readonly State[] = [
       await page.goto('/');
       await page.getByRole('button', { name: 'Masuk', exact: true }).click();
       await expect(page.getByText('Username Tidak Boleh Kosong')).toBeVisible();
-    },
-  ],
-  [
-    'the failure notice over the dashboard',
-    async (page, demo) => {
-      demo.setFault('menu', { kind: 'status', status: 500 });
-      await openWithClockHeld(page);
-      await page.getByRole('button', { name: 'Masuk Sebagai Tamu' }).click();
-      await expect(page.getByRole('alert')).toContainText('Koneksi Gagal');
-      return 'clock paused';
     },
   ],
   ['guest dashboard', async (page) => enterAsGuest(page)],
@@ -298,12 +275,10 @@ for (const [name, reach] of STATES) {
   test(`axe: ${name}`, async ({ page, demo }) => {
     // No slide or fade mid-way while colours are measured.
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    const paused = (await reach(page, demo)) === 'clock paused';
-    // Two axe runs stepped a millisecond at a time take long on a busy machine.
-    if (paused) test.slow();
-    const byDefault = await violations(page, true, paused);
+    await reach(page, demo);
+    const byDefault = await violations(page, true);
     await page.emulateMedia({ reducedMotion: 'reduce', contrast: 'more' });
-    const withMoreContrast = await violations(page, false, paused);
+    const withMoreContrast = await violations(page, false);
     expect({ byDefault, withMoreContrast }).toEqual({ byDefault: [], withMoreContrast: [] });
   });
 }

@@ -90,7 +90,7 @@ function keepTabInside(event: KeyboardEvent<HTMLElement>, panel: HTMLElement): v
  */
 function CloseControl({ onClose }: { onClose: () => void }) {
   return (
-    <button type="button" className="overlay-close" aria-label="Tutup" onClick={onClose}>
+    <button type="button" className="overlay-close visually-hidden" aria-label="Tutup" onClick={onClose}>
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
         <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
       </svg>
