@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { startDemoService } from '../server/demoService';
 import { startWebServer } from '../server/proxy';
 import { webSourcesFromEnv } from '../server/webHeaders';
-import { PINNED_NOW, enterAsGuest, expect, pinClocks, signInAsAdmin, test } from './fixtures';
+import { PINNED_NOW, enterAsGuest, expect, pageArrived, pinClocks, signInAsAdmin, test } from './fixtures';
 
 declare global {
   interface Window {
@@ -89,6 +89,9 @@ test('the road from a category to a chart breaks nothing of the content security
   await expect(page.getByText('Analisa', { exact: true })).toBeVisible();
   const canvas = page.getByTestId('chart').locator('canvas').first();
   await expect(canvas).toBeVisible();
+  // Tap once the day's answer is in (its table shows) and the page stands at its place.
+  await expect(page.getByRole('cell', { name: /^\d{4}-\d{2}-\d{2} 10:00$/ })).toBeVisible();
+  await pageArrived(canvas);
   const box = await page.getByTestId('chart').boundingBox();
   if (!box) throw new Error('no chart');
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.4);
