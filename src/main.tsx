@@ -10,6 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { createServices } from './appServices';
 import { listenForDownloadTaps } from './controller/analisaExportTap';
 import { startAppLinks } from './core/appLink';
+import { IdlePriority, whenIdle } from './core/idleWork';
 import { log } from './core/log';
 import { NavHost } from './core/navigation';
 import { NoticeCenter } from './core/notice';
@@ -42,11 +43,8 @@ export function MyApp({ services, notices }: { services: Services; notices: Noti
 }
 
 /** Runs `task` once the browser has drawn the current frame and has nothing else to do. */
-function whenIdle(task: () => void): void {
-  requestAnimationFrame(() => {
-    if (window.requestIdleCallback) window.requestIdleCallback(task, { timeout: 2000 });
-    else window.setTimeout(task, 200);
-  });
+function afterFrameWhenIdle(task: () => void, priority: number): void {
+  requestAnimationFrame(() => whenIdle(task, priority));
 }
 
 /**
@@ -59,10 +57,10 @@ function prepareLikelyNext(services: Services): void {
     (entry) => {
       const next = entry?.name ? prepareNext(entry.name) : undefined;
       if (!next) return;
-      whenIdle(() => {
+      afterFrameWhenIdle(() => {
         // Only if the user is still where this was decided.
         if (services.nav.current === entry) services.nav.prepare(next);
-      });
+      }, IdlePriority.nextPage);
     },
   );
 }
@@ -123,7 +121,7 @@ export async function main(fetchFn: typeof fetch | undefined): Promise<void> {
   prefetchFirstScreen(prefs.getFlag(PrefKeys.isLoggedIn) === true);
   void when(
     () => services.nav.current?.name === Routes.login || services.nav.current?.name === Routes.navbar,
-  ).then(() => whenIdle(prefetchPages));
+  ).then(() => afterFrameWhenIdle(prefetchPages, IdlePriority.code));
   prepareLikelyNext(services);
   device.onBackButton(() => services.nav.handleBackKey());
   // Before the first page: a tap on "Download Sukses" that started the app is waiting.

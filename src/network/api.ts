@@ -1,3 +1,4 @@
+import { requestOpened } from '../core/idleWork';
 import type { Log } from '../core/log';
 import { log as sharedLog } from '../core/log';
 
@@ -71,9 +72,11 @@ export class Api {
         resolve(false);
       }, this.timeoutMs);
     });
+    const closed = requestOpened();
     try {
       return await Promise.race([this.fetchAndRead(url, controller.signal, endpoint, secrets), timedOut]);
     } finally {
+      closed();
       globalThis.clearTimeout(timer);
     }
   }

@@ -6,6 +6,7 @@ import { DashboardController } from '../controller/dashboardController';
 import { useController, useServices } from '../core/services';
 import { Shimmer } from '../widgets/Shimmer';
 import { TintedSymbol } from '../widgets/TintedSymbol';
+import { TapButton } from '../widgets/ui/Button';
 import { Content, Page } from '../widgets/ui/Page';
 import './dashboard.css';
 
@@ -76,12 +77,12 @@ const CategoryGrid = observer(function CategoryGrid({ c }: { c: DashboardControl
       {c.menuNama.map((nama, i) => {
         const url = categoryIconUrl(c.menuIcon[i] ?? '');
         return (
-          <button key={i} type="button" className="dashboard-tile" onClick={() => c.ontap(i)}>
+          <TapButton key={i} className="dashboard-tile" onTap={() => c.ontap(i)}>
             <span className="dashboard-card">
               <TintedSymbol src={url} className="dashboard-icon" />
             </span>
             <span className="dashboard-tile-name">{nama}</span>
-          </button>
+          </TapButton>
         );
       })}
     </div>

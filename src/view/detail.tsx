@@ -4,6 +4,7 @@ import { memo, useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { PosController, infoValueText, loggerLabel, sensorLabel } from '../controller/posController';
 import type { PosEntry, ScrollRequest } from '../controller/posController';
+import { IdlePriority, whenIdle } from '../core/idleWork';
 import { useController, useServices } from '../core/services';
 import { prefetchChart } from '../widgets/chart';
 import { Dialog } from '../widgets/Overlay';
@@ -11,7 +12,7 @@ import { ProgressImage } from '../widgets/ProgressImage';
 import { SensorIcon } from '../widgets/SensorIcon';
 import { attachStripScroll } from '../widgets/stripScroll';
 import { Shimmer } from '../widgets/Shimmer';
-import { IconButton } from '../widgets/ui/Button';
+import { IconButton, TapButton } from '../widgets/ui/Button';
 import { Icon } from '../widgets/ui/Icon';
 import {
   arrowBack,
@@ -351,18 +352,17 @@ const SensorList = observer(function SensorList({ c }: Props) {
   return (
     <div className="pos-sensor-list">
       {c.sensorNama.map((nama, i) => (
-        <button
-          type="button"
+        <TapButton
           key={`${c.sensorId[i] ?? ''}-${i}`}
           className="pos-sensor-row"
-          onClick={() => c.tapSensor(i)}
+          onTap={() => c.tapSensor(i)}
         >
           <span className="pos-sensor-disc">
             <SensorIcon name={nama} size={28} />
           </span>
           <span className="pos-sensor-label">{sensorLabel(nama)}</span>
           <span className="pos-sensor-value">{`${c.sensorData[i] ?? ''} ${c.sensorSatuan[i] ?? ''}`}</span>
-        </button>
+        </TapButton>
       ))}
     </div>
   );
@@ -431,10 +431,7 @@ const ChartPrefetch = observer(function ChartPrefetch({ c }: Props) {
   const idle = !c.loadingData;
   useEffect(() => {
     if (!idle) return undefined;
-    const when = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
-    const handle = when(() => prefetchChart());
-    return () => cancel(handle);
+    return whenIdle(prefetchChart, IdlePriority.code);
   }, [idle]);
   return null;
 });

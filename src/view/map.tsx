@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { INITIAL_CAMERA, MapController } from '../controller/mapController';
+import { IdlePriority, whenIdle } from '../core/idleWork';
 import { useController, useServices } from '../core/services';
 import { MapView, prefetchMap } from '../widgets/map';
 import { IconButton } from '../widgets/ui/Button';
@@ -92,10 +93,7 @@ const Body = observer(function Body({ c }: Props) {
 function LoadingView() {
   // The map code is fetched while the stations load, so the map can appear at once.
   useEffect(() => {
-    const when = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
-    const handle = when(() => prefetchMap());
-    return () => cancel(handle);
+    return whenIdle(prefetchMap, IdlePriority.code);
   }, []);
   return (
     <div className="map-loading" role="status">

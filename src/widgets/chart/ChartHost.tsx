@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ECharts } from 'echarts/core';
+import { IdlePriority, whenIdle } from '../../core/idleWork';
 import { useServices } from '../../core/services';
 import type { ChartOption } from './analysisOption';
 import { GRID } from './analysisOption';
@@ -39,21 +40,13 @@ function draw(drawn: Drawn, option: ChartOption): () => void {
   // Or before that, once the browser has nothing else to do.
   const cancelIdle = whenIdle(() => {
     if (drawn.interactive === interactive) makeInteractive(drawn);
-  });
+  }, IdlePriority.warmUp);
   return () => {
     cancelIdle();
     if (!chart.isDisposed()) chart.off('finished', onFinished);
   };
 }
 
-function whenIdle(task: () => void): () => void {
-  if (!window.requestIdleCallback) {
-    const timer = window.setTimeout(task, 200);
-    return () => window.clearTimeout(timer);
-  }
-  const handle = window.requestIdleCallback(task, { timeout: 2000 });
-  return () => window.cancelIdleCallback(handle);
-}
 
 /** Before the chart or its gestures see a touch, a click or a wheel, the tooltip and zooms join. */
 function makeInteractive(drawn: Drawn): void {

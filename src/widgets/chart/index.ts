@@ -19,7 +19,8 @@ export function prefetchChart(): void {
   // A failure here is retried by the first chart that needs the module.
   loadChartModule().then(
     (module) => {
-      warmUpChart(module, () => prepareSpareChart(module));
+      prepareSpareChart(module);
+      warmUpChart(module);
     },
     () => {},
   );

@@ -1,6 +1,7 @@
 // One chart created ahead, at idle, off screen: the next chart host adopts it, so a screen's
 // first chart is created before its answer arrives rather than after its table is drawn.
 import type { ECharts } from 'echarts/core';
+import { IdlePriority, whenIdle } from '../../core/idleWork';
 import type { ChartModule } from './loader';
 
 interface Spare {
@@ -12,17 +13,12 @@ let spare: Spare | undefined;
 let module: ChartModule | undefined;
 let pending = false;
 
-function idle(task: () => void): void {
-  if (window.requestIdleCallback) window.requestIdleCallback(task, { timeout: 3000 });
-  else window.setTimeout(task, 50);
-}
-
 /** Creates the spare chart at the next idle moment, unless there is one already. */
 export function prepareSpareChart(loaded: ChartModule): void {
   module = loaded;
   if (spare || pending) return;
   pending = true;
-  idle(() => {
+  whenIdle(() => {
     pending = false;
     if (spare || !module) return;
     const dom = document.createElement('div');
@@ -34,7 +30,7 @@ export function prepareSpareChart(loaded: ChartModule): void {
     } catch {
       dom.remove();
     }
-  });
+  }, IdlePriority.code);
 }
 
 /** The spare chart moved into `host` and sized to it, or nothing when there is none ready. */

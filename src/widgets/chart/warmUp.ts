@@ -2,6 +2,7 @@
 // engine compiles their code on first use. Drawing one small chart off screen at idle, a part
 // per idle slice, moves that cost out of the tap that opens the analysis screen.
 import type { ECharts } from 'echarts/core';
+import { IdlePriority, whenIdle } from '../../core/idleWork';
 import { buildAnalysisOption, zoomOption, ZOOM_IDS } from './analysisOption';
 import type { AnalysisChartData, ChartOption } from './analysisOption';
 import type { ChartModule } from './loader';
@@ -68,10 +69,7 @@ const STEPS: readonly ((chart: ECharts) => void)[] = [
   touch,
 ];
 
-function idle(task: () => void): void {
-  if (window.requestIdleCallback) window.requestIdleCallback(task, { timeout: 3000 });
-  else window.setTimeout(task, 50);
-}
+const idle = (task: () => void) => whenIdle(task, IdlePriority.warmUp);
 
 let started = false;
 

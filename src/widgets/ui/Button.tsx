@@ -1,4 +1,6 @@
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { ButtonHTMLAttributes } from 'react';
+import { fingerTap } from './fingerTap';
 import { Icon } from './Icon';
 import './ui.css';
 
@@ -37,4 +39,23 @@ export function TextButton({ className, ...rest }: Native) {
       {...rest}
     />
   );
+}
+
+/**
+ * A plain button that acts on a finger's lift (see fingerTap) as well as on a click: the
+ * control whose tap starts a request, which then leaves a frame or two sooner.
+ */
+export function TapButton({
+  onTap,
+  ...rest
+}: Omit<Native, 'onClick' | 'onTouchStart' | 'onTouchMove' | 'onTouchEnd' | 'onTouchCancel'> & {
+  onTap: () => void;
+}) {
+  const latest = useRef(onTap);
+  useLayoutEffect(() => {
+    latest.current = onTap;
+  });
+  // One set of handlers for the button's life, so a redraw during a touch keeps the touch.
+  const finger = useMemo(() => fingerTap(() => latest.current()), []);
+  return <button type="button" {...rest} {...finger} onClick={onTap} />;
 }

@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+import { enterAsGuest, expect, test } from './fixtures';
+import { top } from './roads';
+
+/** Counts the clicks the page receives from now on. */
+async function countClicks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Reflect.set(window, 'clicksSeen', seen);
+    window.addEventListener('click', (e) => seen.push((e.target as Element).className), true);
+  });
+}
+
+/** The clicks seen so far, once two frames have passed (a click made of a tap comes before them). */
+async function clicksSeen(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    return Reflect.get(window, 'clicksSeen') as string[];
+  });
+}
+
+test('a finger opens a category and then a sensor once each, on the lift, with no click left over', async ({
+  page,
+  demo,
+}) => {
+  await enterAsGuest(page);
+  await countClicks(page);
+  await page.getByRole('button', { name: 'Curah Hujan' }).tap();
+  await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
+  await expect(top(page).locator('.pos-date-bar')).toHaveText(/\d{2}:\d{2}:\d{2}$/);
+  // No click reached the tile again nor whatever the new screen put under the finger.
+  expect(await clicksSeen(page)).toEqual([]);
+  expect(await page.locator('.nav-entry[data-route="/pos"]').count()).toBe(1);
+  expect(demo.requests.filter((r) => r.startsWith('lokasi_baru'))).toHaveLength(1);
+
+  await top(page).locator('.pos-sensor-row', { hasText: 'Curah Hujan' }).first().tap();
+  await expect(top(page).getByRole('columnheader', { name: 'Waktu' })).toBeVisible();
+  expect(await clicksSeen(page)).toEqual([]);
+  expect(await page.locator('.nav-entry[data-route="/data"]:not(.nav-prepared)').count()).toBe(1);
+  expect(demo.requests.filter((r) => r.startsWith('pilihparameter'))).toHaveLength(1);
+
+  // The control tapped last has the focus, as after a click: going back returns to it.
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(top(page).locator('.pos-sensor-row', { hasText: 'Curah Hujan' }).first()).toBeFocused();
+});
+
+test('a mouse and a key still open a category by the click', async ({ page }) => {
+  await enterAsGuest(page);
+  await countClicks(page);
+  await page.getByRole('button', { name: 'Curah Hujan' }).click();
+  await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
+  expect(await clicksSeen(page)).toHaveLength(1);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByRole('button', { name: 'Curah Hujan' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
+});

@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as IdleWorkModule from './idleWork';
+
+type IdleWork = typeof IdleWorkModule;
+
+// The queue is the module's own state: each test starts with a fresh one.
+async function freshQueue(): Promise<IdleWork> {
+  vi.resetModules();
+  return import('./idleWork');
+}
+
+describe('work done at idle', () => {
+  let idle: { run: (left: number) => void };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    // Idle moments come when the test says so, each with the time it has left.
+    const callbacks: IdleRequestCallback[] = [];
+    window.requestIdleCallback = (cb: IdleRequestCallback) => callbacks.push(cb);
+    idle = {
+      run(left) {
+        const due = callbacks.splice(0);
+        for (const cb of due) cb({ didTimeout: false, timeRemaining: () => left });
+      },
+    };
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    Reflect.deleteProperty(window, 'requestIdleCallback');
+  });
+
+  it('runs one piece per idle moment, the most useful first, then in the order asked', async () => {
+    const { whenIdle, IdlePriority } = await freshQueue();
+    const ran: string[] = [];
+    whenIdle(() => ran.push('warm-up'), IdlePriority.warmUp);
+    whenIdle(() => ran.push('code'), IdlePriority.code);
+    whenIdle(() => ran.push('page'), IdlePriority.nextPage);
+    whenIdle(() => ran.push('more code'), IdlePriority.code);
+    idle.run(50);
+    expect(ran).toEqual(['page']);
+    idle.run(50);
+    idle.run(50);
+    idle.run(50);
+    expect(ran).toEqual(['page', 'code', 'more code', 'warm-up']);
+  });
+
+  it('waits while a request is open and for a moment after it, and skips the tail of a frame', async () => {
+    const { whenIdle, requestOpened } = await freshQueue();
+    const ran: string[] = [];
+    const closeFirst = requestOpened();
+    const closeSecond = requestOpened();
+    whenIdle(() => ran.push('piece'));
+    idle.run(50);
+    closeFirst();
+    idle.run(50);
+    expect(ran).toEqual([]);
+    closeSecond();
+    idle.run(50);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(60);
+    idle.run(3);
+    expect(ran).toEqual([]);
+    idle.run(50);
+    expect(ran).toEqual(['piece']);
+  });
+
+  it('takes back a piece that has not run, and a failing piece does not stop the next', async () => {
+    const { whenIdle } = await freshQueue();
+    const ran: string[] = [];
+    const takeBack = whenIdle(() => ran.push('taken back'));
+    whenIdle(() => {
+      throw new Error('broken');
+    });
+    whenIdle(() => ran.push('after'));
+    takeBack();
+    expect(() => idle.run(50)).toThrow('broken');
+    idle.run(50);
+    expect(ran).toEqual(['after']);
+  });
+});

@@ -1,0 +1,85 @@
+// Work done ahead for the user (a page built before its tap, chart code warmed up) runs one
+// piece per idle moment, the most useful first, and never while an answer from the service is
+// awaited: an idle moment during a request is only the wait for its answer, and a piece started
+// then would hold that answer back from the screen.
+
+/** Lower runs first. */
+export const IdlePriority = {
+  /** The page the user most likely opens next. */
+  nextPage: 0,
+  /** Code a likely next screen needs. */
+  code: 1,
+  /** Everything that only shortens a later first use. */
+  warmUp: 2,
+} as const;
+
+interface Piece {
+  readonly run: () => void;
+  readonly priority: number;
+  readonly order: number;
+}
+
+// Requests end in bursts (an answer, then the next request of the same screen): the work waits
+// for this much quiet after the last one.
+const QUIET_AFTER_REQUEST_MS = 50;
+// An idle moment shorter than this is the tail of a frame: too short for a piece of work.
+const LEAST_IDLE_MS = 10;
+const FALLBACK_DELAY_MS = 50;
+
+const waiting: Piece[] = [];
+let order = 0;
+let inFlight = 0;
+let lastRequestEnd = -Infinity;
+let scheduled = false;
+
+function schedule(): void {
+  if (scheduled || inFlight > 0 || waiting.length === 0) return;
+  scheduled = true;
+  if (typeof window !== 'undefined' && window.requestIdleCallback) {
+    window.requestIdleCallback(runOne);
+  } else {
+    setTimeout(() => runOne(undefined), FALLBACK_DELAY_MS);
+  }
+}
+
+function runOne(deadline: IdleDeadline | undefined): void {
+  scheduled = false;
+  // The end of the last request schedules again.
+  if (inFlight > 0) return;
+  const quiet = performance.now() - lastRequestEnd >= QUIET_AFTER_REQUEST_MS;
+  if (!quiet || (deadline && deadline.timeRemaining() < LEAST_IDLE_MS)) {
+    schedule();
+    return;
+  }
+  waiting.sort((a, b) => a.priority - b.priority || a.order - b.order);
+  const piece = waiting.shift();
+  try {
+    piece?.run();
+  } finally {
+    schedule();
+  }
+}
+
+/** Runs `run` at an idle moment with no request open; the returned function takes it back. */
+export function whenIdle(run: () => void, priority: number = IdlePriority.warmUp): () => void {
+  const piece: Piece = { run, priority, order: order++ };
+  waiting.push(piece);
+  schedule();
+  return () => {
+    const at = waiting.indexOf(piece);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}
+
+/** Notes a request to the service as open; the returned function notes its end. */
+export function requestOpened(): () => void {
+  inFlight++;
+  let closed = false;
+  return () => {
+    if (closed) return;
+    closed = true;
+    inFlight--;
+    lastRequestEnd = performance.now();
+    schedule();
+  };
+}

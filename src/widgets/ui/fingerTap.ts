@@ -1,0 +1,68 @@
+import type { TouchEvent as ReactTouchEvent } from 'react';
+
+/** How far a finger may wander and still tap, in CSS pixels (a scroll starts beyond it). */
+export const TAP_SLOP_PX = 10;
+/** A finger held longer than this presses long; it is no tap. */
+export const LONG_PRESS_MS = 500;
+
+interface Start {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
+
+export interface FingerTapHandlers {
+  readonly onTouchStart: (e: ReactTouchEvent<HTMLElement>) => void;
+  readonly onTouchMove: (e: ReactTouchEvent<HTMLElement>) => void;
+  readonly onTouchEnd: (e: ReactTouchEvent<HTMLElement>) => void;
+  readonly onTouchCancel: () => void;
+}
+
+/**
+ * Acts on the lift of one finger that stayed in place, instead of on the click the browser
+ * makes of it one or two frames later. The lift is cancelled, so that no click (and no click on
+ * whatever the tap brought under the finger) follows; a mouse, a keyboard and a screen reader
+ * still come by the click. A finger that moved, a second finger, a long press, or a lift the
+ * browser no longer lets us cancel (it is scrolling) is left to the browser.
+ */
+export function fingerTap(onTap: (element: HTMLElement) => void): FingerTapHandlers {
+  let start: Start | undefined;
+  return {
+    onTouchStart(e) {
+      const touch = e.touches.length === 1 ? e.changedTouches[0] : undefined;
+      start = touch && {
+        id: touch.identifier,
+        x: touch.clientX,
+        y: touch.clientY,
+        at: e.timeStamp,
+      };
+    },
+    onTouchMove(e) {
+      if (!start) return;
+      const touch = Array.from(e.changedTouches).find((t) => t.identifier === start?.id);
+      if (e.touches.length !== 1) start = undefined;
+      else if (touch && Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > TAP_SLOP_PX)
+        start = undefined;
+    },
+    onTouchEnd(e) {
+      const began = start;
+      start = undefined;
+      if (!began || e.touches.length > 0 || !e.cancelable) return;
+      const touch = Array.from(e.changedTouches).find((t) => t.identifier === began.id);
+      if (!touch || e.timeStamp - began.at > LONG_PRESS_MS) return;
+      if (Math.hypot(touch.clientX - began.x, touch.clientY - began.y) > TAP_SLOP_PX) return;
+      const element = e.currentTarget;
+      // A finger that left the element is no tap on it.
+      const under = document.elementFromPoint(touch.clientX, touch.clientY);
+      if (!under || !element.contains(under)) return;
+      e.preventDefault();
+      onTap(element);
+      // The control used last keeps the focus, as a click would have left it, after the tap's work.
+      if (element.isConnected) element.focus({ preventScroll: true });
+    },
+    onTouchCancel() {
+      start = undefined;
+    },
+  };
+}
