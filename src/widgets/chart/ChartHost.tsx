@@ -47,7 +47,6 @@ function draw(drawn: Drawn, option: ChartOption): () => void {
   };
 }
 
-
 /** Before the chart or its gestures see a touch, a click or a wheel, the tooltip and zooms join. */
 function makeInteractive(drawn: Drawn): void {
   const interactive = drawn.interactive;
