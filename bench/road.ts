@@ -96,7 +96,8 @@ function instrument(chartMark: string): void {
   window.addEventListener(
     'touchend',
     (e) => {
-      if (e.touches.length === 0) marks.tapAt = e.timeStamp;
+      // The chart's warm-up touches its off-screen sample by script; only a finger counts.
+      if (e.isTrusted && e.touches.length === 0) marks.tapAt = e.timeStamp;
     },
     true,
   );

@@ -21,7 +21,8 @@ interface Drawn {
 /**
  * Draws `option` without its tooltip and zooms, which join at the first touch or at idle,
  * whichever comes first (the first draw is then cheaper); the first drawing with a size is
- * marked for the benchmark.
+ * marked for the benchmark. The drawing waits for the frame that shows the rest of the screen
+ * (the table of the same answer) to be painted, and comes in the frame after it.
  */
 function draw(drawn: Drawn, option: ChartOption): () => void {
   const { chart, gestures } = drawn;
@@ -31,19 +32,35 @@ function draw(drawn: Drawn, option: ChartOption): () => void {
     chart.off('finished', onFinished);
     markChartRendered({ points });
   };
-  chart.on('finished', onFinished);
-  const { tooltip, dataZoom, ...shown } = option;
-  chart.setOption(shown, { notMerge: true });
-  const interactive = { tooltip, dataZoom };
-  drawn.interactive = interactive;
-  gestures.reset();
-  // Or before that, once the browser has nothing else to do.
-  const cancelIdle = whenIdle(() => {
-    if (drawn.interactive === interactive) makeInteractive(drawn);
-  }, IdlePriority.warmUp);
+  let cancelIdle = () => {};
+  const run = () => {
+    if (chart.isDisposed()) return;
+    chart.on('finished', onFinished);
+    const { tooltip, dataZoom, ...shown } = option;
+    chart.setOption(shown, { notMerge: true });
+    const interactive = { tooltip, dataZoom };
+    drawn.interactive = interactive;
+    gestures.reset();
+    // Or before that, once the browser has nothing else to do.
+    cancelIdle = whenIdle(() => {
+      if (drawn.interactive === interactive) makeInteractive(drawn);
+    }, IdlePriority.warmUp);
+  };
+  const cancelPaint = afterNextPaint(run);
   return () => {
+    cancelPaint();
     cancelIdle();
     if (!chart.isDisposed()) chart.off('finished', onFinished);
+  };
+}
+
+/** Runs `task` in the first task after the next frame is painted. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
   };
 }
 
@@ -94,7 +111,14 @@ export function ChartHost({
     const chart = adoptSpareChart(host) ?? module.createChart(host);
     const drawn: Drawn = { chart, gestures: new ChartGestures(chart, host, plot), interactive: undefined };
     drawnRef.current = drawn;
-    const observer = new ResizeObserver(() => chart.resize());
+    // The first observation, and any that finds the size the chart has already, would only
+    // draw it all again.
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box && Math.abs(box.width - chart.getWidth()) < 1 && Math.abs(box.height - chart.getHeight()) < 1)
+        return;
+      chart.resize();
+    });
     observer.observe(host);
     // Capture: this runs before the chart's own handlers and the gestures'.
     const touched = () => makeInteractive(drawn);
