@@ -41,6 +41,8 @@ interface BenchMarks {
   keyFrameAt?: number;
   /** The longest task since the page loaded; never reset. */
   longestEver: number;
+  /** Frames over the task budget, with the scripts that ran in them (BENCH_WHY=1 prints them). */
+  slowFrames: string[];
 }
 
 declare global {
@@ -52,7 +54,7 @@ declare global {
 
 /** Installed before the app's own code: long tasks, every finger lift, the charts' marks. */
 function instrument(chartMark: string): void {
-  const marks: BenchMarks = { tapAt: 0, longTasks: [], charts: [], longestEver: 0 };
+  const marks: BenchMarks = { tapAt: 0, longTasks: [], charts: [], longestEver: 0, slowFrames: [] };
   window.bench = marks;
   // On screen and not covered: the point in the middle of its visible part hits it.
   const shown = (el: Element | null | undefined): boolean => {
@@ -85,6 +87,26 @@ function instrument(chartMark: string): void {
       marks.longestEver = Math.max(marks.longestEver, e.duration);
     }
   }).observe({ type: 'longtask', buffered: true });
+  interface FrameScript {
+    invoker: string;
+    sourceURL: string;
+    sourceFunctionName: string;
+    duration: number;
+    forcedStyleAndLayoutDuration: number;
+  }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { scripts?: FrameScript[] })[]) {
+      if (e.duration < 200) continue;
+      const scripts = (e.scripts ?? []).map(
+        (s) =>
+          `${s.invoker} ${s.sourceURL.split('/').pop() ?? ''} ${s.sourceFunctionName} ` +
+          `${Math.round(s.duration)} ms (layout forced ${Math.round(s.forcedStyleAndLayoutDuration)} ms)`,
+      );
+      marks.slowFrames.push(
+        `at ${Math.round(e.startTime)} ms, ${Math.round(e.duration)} ms: ${scripts.join('; ')}`,
+      );
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.name !== chartMark) continue;
@@ -366,6 +388,9 @@ async function roadOnce(browser: Browser, demo: DemoService, options: RoadOption
 
     run.pinchTask = await pinch(phone);
     run.roadTask = await page.evaluate(() => window.bench?.longestEver ?? NaN);
+    if (process.env.BENCH_WHY)
+      for (const frame of await page.evaluate(() => window.bench?.slowFrames ?? []))
+        console.log(`slow frame on the road: ${frame}`);
     await phone.cdp.send('HeapProfiler.collectGarbage');
     const heap = (await phone.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     run.heapMb = heap.usedSize / 1024 / 1024;

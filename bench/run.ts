@@ -82,6 +82,28 @@ async function calibration(page: Page): Promise<number> {
   });
 }
 
+/**
+ * A finger's lift on an empty page, from the event's time stamp to its handler: the part of
+ * "finger lift → first request" that is the browser's own, whatever the app does.
+ */
+async function liftToHandler(page: Page): Promise<number[]> {
+  await page.setContent('<button style="width:200px;height:100px">tap</button>');
+  await throttled(page);
+  await page.evaluate(() => {
+    const delays: number[] = [];
+    Reflect.set(window, 'liftDelays', delays);
+    window.addEventListener('touchend', (e) => delays.push(performance.now() - e.timeStamp), true);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 100, y: 50 }] });
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return page.evaluate(() => Reflect.get(window, 'liftDelays') as number[]);
+}
+
 /** One part of the benchmark; a part that breaks is reported as failed and the others still run. */
 async function part(name: string, run: () => Promise<void>): Promise<void> {
   try {
@@ -97,10 +119,20 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     const loop = await calibration(page);
     await page.close();
+    const phone = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const lifts = await liftToHandler(await phone.newPage());
+    await phone.close();
     console.log(
       `phone profile: 412 x 915 touch, ${CPU_SLOWDOWN}x CPU, +${LATENCY_MS} ms on /api/, ${RUNS} runs; ` +
         `calibration loop ${loop.toFixed(0)} ms`,
     );
+    printFigures('the browser alone', [
+      figure.info('finger lift → its handler, on an empty page (10 lifts)', lifts),
+    ]);
     if (ONLY.has('road'))
       await part('road', async () => {
         const dists = [DIST, ...(AGAINST ? [AGAINST] : [])];

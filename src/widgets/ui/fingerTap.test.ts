@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import type { TouchEvent as ReactTouchEvent } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fingerTap, LONG_PRESS_MS, TAP_SLOP_PX } from './fingerTap';
 
 interface Finger {
@@ -10,8 +10,6 @@ interface Finger {
 }
 
 const button = document.createElement('button');
-const inner = document.createElement('span');
-button.append(inner);
 document.body.append(button);
 
 /** Just what the handlers read of a touch event. */
@@ -36,13 +34,14 @@ function touchEvent(
   return event as typeof event & ReactTouchEvent<HTMLElement>;
 }
 
-let under: Element | null = inner;
+// The button's box on the screen; jsdom lays nothing out.
+let box = { left: 0, top: 0, right: 300, bottom: 300 };
+button.getBoundingClientRect = () =>
+  ({ ...box, x: box.left, y: box.top, width: 300, height: 300 }) as DOMRect;
 
 beforeEach(() => {
-  under = inner;
-  document.elementFromPoint = () => under;
+  box = { left: 0, top: 0, right: 300, bottom: 300 };
 });
-afterEach(() => Reflect.deleteProperty(document, 'elementFromPoint'));
 
 describe('a tap by finger', () => {
   const start = { x: 100, y: 100 };
@@ -101,7 +100,8 @@ describe('a tap by finger', () => {
     h.onTouchEnd(touchEvent([], [start], 250));
 
     h.onTouchStart(touchEvent([start], [start], 300));
-    under = document.body;
+    // The screen moved the button away under the finger.
+    box = { left: 0, top: 200, right: 300, bottom: 500 };
     const off = touchEvent([], [start], 350);
     h.onTouchEnd(off);
 

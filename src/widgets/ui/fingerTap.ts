@@ -54,8 +54,13 @@ export function fingerTap(onTap: (element: HTMLElement) => void): FingerTapHandl
       if (Math.hypot(touch.clientX - began.x, touch.clientY - began.y) > TAP_SLOP_PX) return;
       const element = e.currentTarget;
       // A finger that left the element is no tap on it.
-      const under = document.elementFromPoint(touch.clientX, touch.clientY);
-      if (!under || !element.contains(under)) return;
+      const box = element.getBoundingClientRect();
+      const inside =
+        touch.clientX >= box.left &&
+        touch.clientX <= box.right &&
+        touch.clientY >= box.top &&
+        touch.clientY <= box.bottom;
+      if (!inside) return;
       e.preventDefault();
       onTap(element);
       // The control used last keeps the focus, as a click would have left it, after the tap's work.
