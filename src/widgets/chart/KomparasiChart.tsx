@@ -14,6 +14,10 @@ export function KomparasiChart({
     () => buildKomparasiOption({ data1, data2, data3, intervalCh, tooltipColor }),
     [data1, data2, data3, intervalCh, tooltipColor],
   );
-  const plot = komparasiPlot({ data1, data2, data3, intervalCh, tooltipColor });
+  // Kept with the option: a new plot object would make the host create its chart again.
+  const plot = useMemo(
+    () => komparasiPlot({ data1, data2, data3, intervalCh, tooltipColor }),
+    [data1, data2, data3, intervalCh, tooltipColor],
+  );
   return <ChartHost option={option} height={height} plot={plot} label={label} />;
 }
