@@ -11,17 +11,17 @@ async function freshQueue(): Promise<IdleWork> {
 }
 
 describe('work done at idle', () => {
-  let idle: { run: (left: number) => void };
+  let idle: { run: () => void };
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-    // Idle moments come when the test says so, each with the time it has left.
+    // Idle moments come when the test says so.
     const callbacks: IdleRequestCallback[] = [];
     window.requestIdleCallback = (cb: IdleRequestCallback) => callbacks.push(cb);
     idle = {
-      run(left) {
+      run() {
         const due = callbacks.splice(0);
-        for (const cb of due) cb({ didTimeout: false, timeRemaining: () => left });
+        for (const cb of due) cb({ didTimeout: false, timeRemaining: () => 50 });
       },
     };
   });
@@ -37,31 +37,29 @@ describe('work done at idle', () => {
     whenIdle(() => ran.push('code'), IdlePriority.code);
     whenIdle(() => ran.push('page'), IdlePriority.nextPage);
     whenIdle(() => ran.push('more code'), IdlePriority.code);
-    idle.run(50);
+    idle.run();
     expect(ran).toEqual(['page']);
-    idle.run(50);
-    idle.run(50);
-    idle.run(50);
+    idle.run();
+    idle.run();
+    idle.run();
     expect(ran).toEqual(['page', 'code', 'more code', 'warm-up']);
   });
 
-  it('waits while a request is open and for a moment after it, and skips the tail of a frame', async () => {
+  it('waits while a request is open and for a moment after it', async () => {
     const { whenIdle, requestOpened } = await freshQueue();
     const ran: string[] = [];
     const closeFirst = requestOpened();
     const closeSecond = requestOpened();
     whenIdle(() => ran.push('piece'));
-    idle.run(50);
+    idle.run();
     closeFirst();
-    idle.run(50);
+    idle.run();
     expect(ran).toEqual([]);
     closeSecond();
-    idle.run(50);
+    idle.run();
     expect(ran).toEqual([]);
     vi.advanceTimersByTime(60);
-    idle.run(3);
-    expect(ran).toEqual([]);
-    idle.run(50);
+    idle.run();
     expect(ran).toEqual(['piece']);
   });
 
@@ -74,8 +72,8 @@ describe('work done at idle', () => {
     });
     whenIdle(() => ran.push('after'));
     takeBack();
-    expect(() => idle.run(50)).toThrow('broken');
-    idle.run(50);
+    expect(() => idle.run()).toThrow('broken');
+    idle.run();
     expect(ran).toEqual(['after']);
   });
 });

@@ -22,8 +22,9 @@ interface Piece {
 // Requests end in bursts (an answer, then the next request of the same screen): the work waits
 // for this much quiet after the last one.
 const QUIET_AFTER_REQUEST_MS = 50;
-// An idle moment shorter than this is the tail of a frame: too short for a piece of work.
-const LEAST_IDLE_MS = 10;
+// The browser's own idle time is not waited for longer: a screen that animates all the time
+// has little of it. (Its time left is no guide either: headless it reads 0 in every idle period.)
+const LONGEST_WAIT_MS = 1000;
 const FALLBACK_DELAY_MS = 50;
 
 const waiting: Piece[] = [];
@@ -36,18 +37,18 @@ function schedule(): void {
   if (scheduled || inFlight > 0 || waiting.length === 0) return;
   scheduled = true;
   if (typeof window !== 'undefined' && window.requestIdleCallback) {
-    window.requestIdleCallback(runOne);
+    window.requestIdleCallback(runOne, { timeout: LONGEST_WAIT_MS });
   } else {
-    setTimeout(() => runOne(undefined), FALLBACK_DELAY_MS);
+    setTimeout(runOne, FALLBACK_DELAY_MS);
   }
 }
 
-function runOne(deadline: IdleDeadline | undefined): void {
+function runOne(): void {
   scheduled = false;
   // The end of the last request schedules again.
   if (inFlight > 0) return;
   const quiet = performance.now() - lastRequestEnd >= QUIET_AFTER_REQUEST_MS;
-  if (!quiet || (deadline && deadline.timeRemaining() < LEAST_IDLE_MS)) {
+  if (!quiet) {
     schedule();
     return;
   }
