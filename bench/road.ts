@@ -391,6 +391,14 @@ async function roadOnce(browser: Browser, demo: DemoService, options: RoadOption
     if (process.env.BENCH_WHY)
       for (const frame of await page.evaluate(() => window.bench?.slowFrames ?? []))
         console.log(`slow frame on the road: ${frame}`);
+    if (process.env.BENCH_WHY)
+      for (const piece of await page.evaluate(() =>
+        performance
+          .getEntriesByType('measure')
+          .filter((m) => m.name.startsWith('idle: ') && m.duration > 100)
+          .map((m) => `${m.name} at ${Math.round(m.startTime)} ms, ${Math.round(m.duration)} ms`),
+      ))
+        console.log(`long piece of idle work: ${piece}`);
     await phone.cdp.send('HeapProfiler.collectGarbage');
     const heap = (await phone.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     run.heapMb = heap.usedSize / 1024 / 1024;

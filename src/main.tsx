@@ -43,8 +43,8 @@ export function MyApp({ services, notices }: { services: Services; notices: Noti
 }
 
 /** Runs `task` once the browser has drawn the current frame and has nothing else to do. */
-function afterFrameWhenIdle(task: () => void, priority: number): void {
-  requestAnimationFrame(() => whenIdle(task, priority));
+function afterFrameWhenIdle(name: string, task: () => void, priority: number): void {
+  requestAnimationFrame(() => whenIdle(name, task, priority));
 }
 
 /**
@@ -57,10 +57,14 @@ function prepareLikelyNext(services: Services): void {
     (entry) => {
       const next = entry?.name ? prepareNext(entry.name) : undefined;
       if (!next) return;
-      afterFrameWhenIdle(() => {
-        // Only if the user is still where this was decided.
-        if (services.nav.current === entry) services.nav.prepare(next);
-      }, IdlePriority.nextPage);
+      afterFrameWhenIdle(
+        `page ${next} built ahead`,
+        () => {
+          // Only if the user is still where this was decided.
+          if (services.nav.current === entry) services.nav.prepare(next);
+        },
+        IdlePriority.nextPage,
+      );
     },
   );
 }
@@ -121,7 +125,7 @@ export async function main(fetchFn: typeof fetch | undefined): Promise<void> {
   prefetchFirstScreen(prefs.getFlag(PrefKeys.isLoggedIn) === true);
   void when(
     () => services.nav.current?.name === Routes.login || services.nav.current?.name === Routes.navbar,
-  ).then(() => afterFrameWhenIdle(prefetchPages, IdlePriority.code));
+  ).then(() => afterFrameWhenIdle('page code', prefetchPages, IdlePriority.code));
   prepareLikelyNext(services);
   device.onBackButton(() => services.nav.handleBackKey());
   // Before the first page: a tap on "Download Sukses" that started the app is waiting.

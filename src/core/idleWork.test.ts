@@ -33,10 +33,10 @@ describe('work done at idle', () => {
   it('runs one piece per idle moment, the most useful first, then in the order asked', async () => {
     const { whenIdle, IdlePriority } = await freshQueue();
     const ran: string[] = [];
-    whenIdle(() => ran.push('warm-up'), IdlePriority.warmUp);
-    whenIdle(() => ran.push('code'), IdlePriority.code);
-    whenIdle(() => ran.push('page'), IdlePriority.nextPage);
-    whenIdle(() => ran.push('more code'), IdlePriority.code);
+    whenIdle('piece', () => ran.push('warm-up'), IdlePriority.warmUp);
+    whenIdle('piece', () => ran.push('code'), IdlePriority.code);
+    whenIdle('piece', () => ran.push('page'), IdlePriority.nextPage);
+    whenIdle('piece', () => ran.push('more code'), IdlePriority.code);
     idle.run();
     expect(ran).toEqual(['page']);
     idle.run();
@@ -50,7 +50,7 @@ describe('work done at idle', () => {
     const ran: string[] = [];
     const closeFirst = requestOpened();
     const closeSecond = requestOpened();
-    whenIdle(() => ran.push('piece'));
+    whenIdle('piece', () => ran.push('piece'));
     idle.run();
     closeFirst();
     idle.run();
@@ -66,11 +66,11 @@ describe('work done at idle', () => {
   it('takes back a piece that has not run, and a failing piece does not stop the next', async () => {
     const { whenIdle } = await freshQueue();
     const ran: string[] = [];
-    const takeBack = whenIdle(() => ran.push('taken back'));
-    whenIdle(() => {
+    const takeBack = whenIdle('piece', () => ran.push('taken back'));
+    whenIdle('piece', () => {
       throw new Error('broken');
     });
-    whenIdle(() => ran.push('after'));
+    whenIdle('piece', () => ran.push('after'));
     takeBack();
     expect(() => idle.run()).toThrow('broken');
     idle.run();

@@ -14,6 +14,7 @@ export const IdlePriority = {
 } as const;
 
 interface Piece {
+  readonly name: string;
   readonly run: () => void;
   readonly priority: number;
   readonly order: number;
@@ -26,6 +27,8 @@ const QUIET_AFTER_REQUEST_MS = 50;
 // has little of it. (Its time left is no guide either: headless it reads 0 in every idle period.)
 const LONGEST_WAIT_MS = 1000;
 const FALLBACK_DELAY_MS = 50;
+// A piece that runs longer is measured under its name ("idle: <name>"), for the benchmark.
+const MEASURED_OVER_MS = 50;
 
 const waiting: Piece[] = [];
 let order = 0;
@@ -54,16 +57,19 @@ function runOne(): void {
   }
   waiting.sort((a, b) => a.priority - b.priority || a.order - b.order);
   const piece = waiting.shift();
+  if (!piece) return;
+  const start = performance.now();
   try {
-    piece?.run();
+    piece.run();
   } finally {
+    if (performance.now() - start > MEASURED_OVER_MS) performance.measure(`idle: ${piece.name}`, { start });
     schedule();
   }
 }
 
 /** Runs `run` at an idle moment with no request open; the returned function takes it back. */
-export function whenIdle(run: () => void, priority: number = IdlePriority.warmUp): () => void {
-  const piece: Piece = { run, priority, order: order++ };
+export function whenIdle(name: string, run: () => void, priority: number = IdlePriority.warmUp): () => void {
+  const piece: Piece = { name, run, priority, order: order++ };
   waiting.push(piece);
   schedule();
   return () => {

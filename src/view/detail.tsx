@@ -431,7 +431,7 @@ const ChartPrefetch = observer(function ChartPrefetch({ c }: Props) {
   const idle = !c.loadingData;
   useEffect(() => {
     if (!idle) return undefined;
-    return whenIdle(prefetchChart, IdlePriority.code);
+    return whenIdle('chart code', prefetchChart, IdlePriority.code);
   }, [idle]);
   return null;
 });

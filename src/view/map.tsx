@@ -93,7 +93,7 @@ const Body = observer(function Body({ c }: Props) {
 function LoadingView() {
   // The map code is fetched while the stations load, so the map can appear at once.
   useEffect(() => {
-    return whenIdle(prefetchMap, IdlePriority.code);
+    return whenIdle('map code', prefetchMap, IdlePriority.code);
   }, []);
   return (
     <div className="map-loading" role="status">

@@ -42,9 +42,13 @@ function draw(drawn: Drawn, option: ChartOption): () => void {
     drawn.interactive = interactive;
     gestures.reset();
     // Or before that, once the browser has nothing else to do.
-    cancelIdle = whenIdle(() => {
-      if (drawn.interactive === interactive) makeInteractive(drawn);
-    }, IdlePriority.warmUp);
+    cancelIdle = whenIdle(
+      'chart tooltip and zoom',
+      () => {
+        if (drawn.interactive === interactive) makeInteractive(drawn);
+      },
+      IdlePriority.warmUp,
+    );
   };
   const cancelPaint = afterNextPaint(run);
   return () => {

@@ -18,19 +18,23 @@ export function prepareSpareChart(loaded: ChartModule): void {
   module = loaded;
   if (spare || pending) return;
   pending = true;
-  whenIdle(() => {
-    pending = false;
-    if (spare || !module) return;
-    const dom = document.createElement('div');
-    dom.setAttribute('aria-hidden', 'true');
-    dom.style.cssText = 'position:fixed;left:-10000px;top:0;width:360px;height:300px;pointer-events:none';
-    document.body.append(dom);
-    try {
-      spare = { chart: module.createChart(dom), dom };
-    } catch {
-      dom.remove();
-    }
-  }, IdlePriority.code);
+  whenIdle(
+    'spare chart',
+    () => {
+      pending = false;
+      if (spare || !module) return;
+      const dom = document.createElement('div');
+      dom.setAttribute('aria-hidden', 'true');
+      dom.style.cssText = 'position:fixed;left:-10000px;top:0;width:360px;height:300px;pointer-events:none';
+      document.body.append(dom);
+      try {
+        spare = { chart: module.createChart(dom), dom };
+      } catch {
+        dom.remove();
+      }
+    },
+    IdlePriority.code,
+  );
 }
 
 /** The spare chart moved into `host` and sized to it, or nothing when there is none ready. */

@@ -69,7 +69,7 @@ const STEPS: readonly ((chart: ECharts) => void)[] = [
   touch,
 ];
 
-const idle = (task: () => void) => whenIdle(task, IdlePriority.warmUp);
+const idle = (step: number, task: () => void) => whenIdle(`chart warm-up ${step}`, task, IdlePriority.warmUp);
 
 let started = false;
 
@@ -100,12 +100,12 @@ export function warmUpChart(module: ChartModule, then?: () => void): void {
     }
     step++;
     if (step < STEPS.length) {
-      idle(next);
+      idle(step, next);
       return;
     }
     chart?.dispose();
     host.remove();
     then?.();
   };
-  idle(next);
+  idle(step, next);
 }
