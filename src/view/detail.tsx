@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { PosController, infoValueText, loggerLabel, sensorLabel } from '../controller/posController';
 import type { PosEntry, ScrollRequest } from '../controller/posController';
@@ -136,19 +136,61 @@ const CHIP_GAP = 8;
 const DRAWN_WHOLE = 60;
 const OVERSCAN = 8;
 
-let measureContext: CanvasRenderingContext2D | null | undefined;
+/**
+ * Chip widths from their texts, before they are drawn: the sum of the widths of their
+ * characters, each measured once in the strip's font, and kept per entry. Measuring each name
+ * whole shapes every name anew, which was most of the work of opening a list of 1,000 stations;
+ * the sum misses kerning by well under a pixel per chip, and drawn chips take their real width.
+ */
+class ChipWidths {
+  private readonly chars = new Map<string, number>();
+  private readonly widths = new WeakMap<PosEntry, number>();
+  private context: CanvasRenderingContext2D | null | undefined;
 
-/** A chip's width from its text, before it is drawn. */
-function estimateChipWidth(entry: PosEntry | undefined, font: string): number {
-  if (!entry) return 120;
-  measureContext ??= document.createElement('canvas').getContext('2d');
-  let text = entry.nama_pos.length * 7.5;
-  if (measureContext) {
-    measureContext.font = font;
-    text = measureContext.measureText(entry.nama_pos).width;
+  constructor(private readonly font: string) {}
+
+  of(entry: PosEntry | undefined): number {
+    if (!entry) return 120;
+    let width = this.widths.get(entry);
+    if (width === undefined) {
+      const badges = entry.status === 'Off' || entry.status === 'Perbaikan' ? 26 : 0;
+      width = Math.ceil(this.textWidth(entry.nama_pos) + 30 + badges);
+      this.widths.set(entry, width);
+    }
+    return width;
   }
-  const badges = entry.status === 'Off' || entry.status === 'Perbaikan' ? 26 : 0;
-  return Math.ceil(text + 30 + badges);
+
+  private textWidth(text: string): number {
+    let sum = 0;
+    for (const char of text) {
+      let width = this.chars.get(char);
+      if (width === undefined) {
+        width = this.measure(char);
+        this.chars.set(char, width);
+      }
+      sum += width;
+    }
+    return sum;
+  }
+
+  private measure(char: string): number {
+    if (this.context === undefined) {
+      this.context = document.createElement('canvas').getContext('2d');
+      if (this.context) this.context.font = this.font;
+    }
+    return this.context ? this.context.measureText(char).width : 7.5;
+  }
+}
+
+const chipWidthsByFont = new Map<string, ChipWidths>();
+
+function chipWidths(font: string): ChipWidths {
+  let widths = chipWidthsByFont.get(font);
+  if (!widths) {
+    widths = new ChipWidths(font);
+    chipWidthsByFont.set(font, widths);
+  }
+  return widths;
 }
 
 const ChipStrip = observer(function ChipStrip({ c }: Props) {
@@ -217,18 +259,25 @@ const WindowedStrip = observer(function WindowedStrip({ c }: Props) {
   useStripScroll(strip);
   const list = c.listPosCari;
   const font = useRef('');
-  const chips = useVirtualizer({
-    horizontal: true,
-    count: list.length,
-    getScrollElement: () => strip.current,
-    estimateSize: (i) => {
+  // Stable for a given list: a new function makes the virtualizer place every chip again,
+  // which a redraw for another reason (the readings arriving) must not cost.
+  const estimateSize = useCallback(
+    (i: number) => {
       if (!font.current && strip.current) {
         const style = getComputedStyle(strip.current);
         font.current = `14px ${style.fontFamily}`;
       }
-      return estimateChipWidth(list[i], font.current || '14px sans-serif');
+      return chipWidths(font.current || '14px sans-serif').of(list[i]);
     },
-    getItemKey: (i) => list[i]?.index_awal ?? i,
+    [list],
+  );
+  const getItemKey = useCallback((i: number) => list[i]?.index_awal ?? i, [list]);
+  const chips = useVirtualizer({
+    horizontal: true,
+    count: list.length,
+    getScrollElement: () => strip.current,
+    estimateSize,
+    getItemKey,
     gap: CHIP_GAP,
     paddingStart: STRIP_PADDING,
     paddingEnd: STRIP_PADDING,
