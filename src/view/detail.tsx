@@ -143,7 +143,7 @@ const OVERSCAN = 8;
  * the sum misses kerning by well under a pixel per chip, and drawn chips take their real width.
  */
 class ChipWidths {
-  private readonly chars = new Map<string, number>();
+  private readonly codes = new Map<number, number>();
   private readonly widths = new WeakMap<PosEntry, number>();
   private context: CanvasRenderingContext2D | null | undefined;
 
@@ -162,13 +162,16 @@ class ChipWidths {
 
   private textWidth(text: string): number {
     let sum = 0;
-    for (const char of text) {
-      let width = this.chars.get(char);
+    for (let i = 0; i < text.length;) {
+      const code = text.codePointAt(i) ?? 0;
+      const length = code > 0xffff ? 2 : 1;
+      let width = this.codes.get(code);
       if (width === undefined) {
-        width = this.measure(char);
-        this.chars.set(char, width);
+        width = this.measure(text.slice(i, i + length));
+        this.codes.set(code, width);
       }
       sum += width;
+      i += length;
     }
     return sum;
   }
