@@ -185,15 +185,12 @@ class ChipWidths {
   }
 }
 
-const chipWidthsByFont = new Map<string, ChipWidths>();
+let pageChipWidths: ChipWidths | undefined;
 
-function chipWidths(font: string): ChipWidths {
-  let widths = chipWidthsByFont.get(font);
-  if (!widths) {
-    widths = new ChipWidths(font);
-    chipWidthsByFont.set(font, widths);
-  }
-  return widths;
+/** Chip widths in the chips' font, read once (before the strip is drawn, from the page). */
+function chipWidths(strip: HTMLElement | null): ChipWidths {
+  pageChipWidths ??= new ChipWidths(`14px ${getComputedStyle(strip ?? document.body).fontFamily}`);
+  return pageChipWidths;
 }
 
 const ChipStrip = observer(function ChipStrip({ c }: Props) {
@@ -261,19 +258,9 @@ const WindowedStrip = observer(function WindowedStrip({ c }: Props) {
   const strip = useRef<HTMLDivElement>(null);
   useStripScroll(strip);
   const list = c.listPosCari;
-  const font = useRef('');
   // Stable for a given list: a new function makes the virtualizer place every chip again,
   // which a redraw for another reason (the readings arriving) must not cost.
-  const estimateSize = useCallback(
-    (i: number) => {
-      if (!font.current && strip.current) {
-        const style = getComputedStyle(strip.current);
-        font.current = `14px ${style.fontFamily}`;
-      }
-      return chipWidths(font.current || '14px sans-serif').of(list[i]);
-    },
-    [list],
-  );
+  const estimateSize = useCallback((i: number) => chipWidths(strip.current).of(list[i]), [list]);
   const getItemKey = useCallback((i: number) => list[i]?.index_awal ?? i, [list]);
   const chips = useVirtualizer({
     horizontal: true,
