@@ -135,17 +135,21 @@ const CHIP_GAP = 8;
 // around what is on screen, placed by estimated widths.
 const DRAWN_WHOLE = 60;
 const OVERSCAN = 8;
+// Chips whose names are measured whole: the first few screenfuls.
+const MEASURED_WHOLE = 24;
 
 /**
- * Chip widths from their texts, before they are drawn: the sum of the widths of their
- * characters, each measured once in the strip's font, and kept per entry. Measuring each name
- * whole shapes every name anew, which was most of the work of opening a list of 1,000 stations;
- * the sum misses kerning by well under a pixel per chip, and drawn chips take their real width.
+ * Chip widths from their texts, before they are drawn, kept per entry. Measuring every name
+ * whole shapes each one anew, which was most of the work of opening a list of 1,000 stations:
+ * the first screenfuls are measured whole, exactly as drawn, and the rest as the sum of their
+ * characters (each measured once), scaled by what kerning took off the names measured whole.
  */
 class ChipWidths {
   private readonly codes = new Map<number, number>();
   private readonly widths = new WeakMap<PosEntry, number>();
   private context: CanvasRenderingContext2D | null | undefined;
+  private measuredWhole = 0;
+  private summedWhole = 0;
 
   constructor(private readonly font: string) {}
 
@@ -154,10 +158,21 @@ class ChipWidths {
     let width = this.widths.get(entry);
     if (width === undefined) {
       const badges = entry.status === 'Off' || entry.status === 'Perbaikan' ? 26 : 0;
-      width = Math.ceil(this.textWidth(entry.nama_pos) + 30 + badges);
+      width = Math.ceil(this.nameWidth(entry) + 30 + badges);
       this.widths.set(entry, width);
     }
     return width;
+  }
+
+  private nameWidth(entry: PosEntry): number {
+    const sum = this.textWidth(entry.nama_pos);
+    if (entry.index_awal < MEASURED_WHOLE) {
+      const whole = this.measure(entry.nama_pos);
+      this.measuredWhole += whole;
+      this.summedWhole += sum;
+      return whole;
+    }
+    return this.summedWhole > 0 ? (sum * this.measuredWhole) / this.summedWhole : sum;
   }
 
   private textWidth(text: string): number {
@@ -176,12 +191,12 @@ class ChipWidths {
     return sum;
   }
 
-  private measure(char: string): number {
+  private measure(text: string): number {
     if (this.context === undefined) {
       this.context = document.createElement('canvas').getContext('2d');
       if (this.context) this.context.font = this.font;
     }
-    return this.context ? this.context.measureText(char).width : 7.5;
+    return this.context ? this.context.measureText(text).width : text.length * 7.5;
   }
 }
 
