@@ -595,11 +595,42 @@ export async function roadBench(browser: Browser, options: RoadOptions, others: 
   return builds.map((b) => roadFigures(b.collected));
 }
 
+/**
+ * The station list alone, 14 and 1,000 stations by turns, for each build in `dists` (the first
+ * is `options.dist`), the builds taking turns as in `roadBench`.
+ */
+export async function stationListBench(
+  browser: Browser,
+  options: RoadOptions,
+  others: readonly string[] = [],
+) {
+  const builds = await Promise.all(
+    [options.dist, ...others].map(async (dist) => ({
+      options: { ...options, dist },
+      demo: await startDemoService({ port: 0, staticDir: dist }),
+      large: await startDemoService({ port: 0, staticDir: dist, posStations: LARGE_LIST }),
+      smallRuns: [] as ListRun[],
+      largeRuns: [] as ListRun[],
+    })),
+  );
+  try {
+    for (let i = 0; i < options.runs; i++) {
+      for (const { options: o, demo, large, smallRuns, largeRuns } of builds) {
+        smallRuns.push(await stationListOnce(browser, demo, o, false));
+        largeRuns.push(await stationListOnce(browser, large, o, i === options.runs - 1));
+      }
+    }
+  } finally {
+    for (const { demo, large } of builds) {
+      await demo.close();
+      await large.close();
+    }
+  }
+  return builds.map((b) => stationListFigures(b.smallRuns, b.largeRuns));
+}
+
 function roadFigures({ runs, smallRuns, largeRuns }: Collected): Figure[] {
   const of = (key: keyof RoadRun) => runs.map((r) => r[key]);
-  const smallTap = smallRuns.map((r) => r.tap);
-  const keystrokes = largeRuns.flatMap((r) => r.keystrokes);
-  const keystrokeTasks = largeRuns.flatMap((r) => r.keystrokeTasks);
   return [
     figure.against(
       'cold start → login form shown, beyond the 1 s minimum',
@@ -625,6 +656,16 @@ function roadFigures({ runs, smallRuns, largeRuns }: Collected): Figure[] {
     figure.atMost('longest task, date picker opening', of('pickerTask'), 200),
     figure.atMost('longest task, pinch on the chart', of('pinchTask'), 33.3),
     figure.atMost('longest task anywhere on the road, idle work included', of('roadTask'), 200),
+    ...stationListFigures(smallRuns, largeRuns),
+    figure.info('JS heap after the road (MB, after a collection)', of('heapMb'), 'MB'),
+  ];
+}
+
+function stationListFigures(smallRuns: readonly ListRun[], largeRuns: readonly ListRun[]): Figure[] {
+  const smallTap = smallRuns.map((r) => r.tap);
+  const keystrokes = largeRuns.flatMap((r) => r.keystrokes);
+  const keystrokeTasks = largeRuns.flatMap((r) => r.keystrokeTasks);
+  return [
     figure.against(
       'station list, 14 stations: first open, tap → readings',
       smallTap,
@@ -650,6 +691,5 @@ function roadFigures({ runs, smallRuns, largeRuns }: Collected): Figure[] {
     ),
     figure.atMost(`search keystroke → chips shown, ${LARGE_LIST} stations`, keystrokes, 33.3),
     figure.atMost(`longest task, search keystroke at ${LARGE_LIST}`, keystrokeTasks, 50),
-    figure.info('JS heap after the road (MB, after a collection)', of('heapMb'), 'MB'),
   ];
 }

@@ -2,7 +2,8 @@
 // cold start to a chart (each step against its serial floor, measured in the same run), the
 // station list, the map and the recap table at 1,000 stations. Every figure is printed with its
 // median, minimum and maximum and the runs that failed; one that misses its target is marked,
-// but speed never fails the run. BENCH_ONLY=road,map,recap picks parts; BENCH_AGAINST=<dist> runs
+// but speed never fails the run. BENCH_ONLY=road,map,recap picks parts
+// (list: the station list alone, which road includes); BENCH_AGAINST=<dist> runs
 // the road of a second build by turns with this one, for a before and after on a busy machine.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,7 +14,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { mapFigures } from './map';
 import { recapFigures } from './recap';
 import { figure, printFigures } from './report';
-import { roadBench } from './road';
+import { roadBench, stationListBench } from './road';
 
 process.env.TZ = 'Asia/Jakarta';
 
@@ -154,6 +155,17 @@ async function main(): Promise<void> {
             ],
           );
         }
+      });
+    if (ONLY.has('list') && !ONLY.has('road'))
+      await part('list', async () => {
+        const dists = [DIST, ...(AGAINST ? [AGAINST] : [])];
+        const lists = await stationListBench(
+          browser,
+          { dist: DIST, latencyMs: LATENCY_MS, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS },
+          dists.slice(1),
+        );
+        for (const [i, dist] of dists.entries())
+          printFigures(`the station list${AGAINST ? ` of ${dist}` : ''}`, lists[i] ?? []);
       });
     const side = { dist: DIST, latencyMs: LATENCY_MS, throttle: throttled };
     if (ONLY.has('map'))

@@ -119,6 +119,37 @@ test('the search filters the chips as the user types and closing restores them',
   await expect(pos.getByPlaceholder('Cari ... ')).toHaveValue('');
 });
 
+test('in a category of over a thousand stations a station found by search is scrolled into view', async ({
+  page,
+}) => {
+  // The category's stations, then numbered copies of them: a strip drawn only around its view.
+  await page.route(/\/api\/lokasi_baru\?/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { lokasi: { lokasi: string; logger_id: string }[] };
+    const lokasi = Array.from({ length: 80 }, (_, k) =>
+      body.lokasi.map((s) =>
+        k === 0 ? s : { ...s, lokasi: `${s.lokasi} ${k + 1}`, logger_id: `${s.logger_id}-${k}` },
+      ),
+    ).flat();
+    await route.fulfill({ response, json: { ...body, lokasi } });
+  });
+  const pos = await openRainStations(page);
+  await waitForReadings(pos);
+  await expect(pos.locator('.pos-strip-windowed')).toBeVisible();
+
+  await pos.getByRole('button', { name: 'Cari' }).click();
+  await page.keyboard.type('kaliurip 72');
+  await expect(chips(pos).locator('.pos-chip-name')).toHaveText(['Pos Hujan Kaliurip 72']);
+  await chips(pos).first().click();
+
+  // The whole list again, moved so that the chosen chip, far along it, is in sight.
+  await expect(pos.getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
+  const chosen = pos.locator('.pos-chip[aria-pressed="true"]');
+  await expect(chosen).toHaveText('Pos Hujan Kaliurip 72');
+  await expect(chosen).toBeInViewport({ ratio: 1 });
+  await waitForReadings(pos);
+});
+
 test('the information dialog shows the photo, the facts and the map link', async ({ page, context }) => {
   const pos = await openRainStations(page);
   await waitForReadings(pos);

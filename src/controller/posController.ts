@@ -45,6 +45,18 @@ export function infoValueText(nilai: string): string {
   return nilai.replaceAll('<br/> ', ', ').replaceAll('<br/>', ', ');
 }
 
+/** Resolves in a task of its own; a message rather than a timer, which the browser may delay. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 const SCROLL_DELAY_MS = 100;
 const SCROLL_DURATION_MS = 100;
 
@@ -155,6 +167,9 @@ export class PosController {
       servicePath('lokasi_baru', { kategori_log: idKategori, tabel: 'temp_' + tabel }),
       decodeLokasiBaru,
     );
+    // Decoding a long list and drawing its chooser are each a good part of a frame's budget on
+    // a slow phone: a task apiece, so that neither adds to the other's.
+    await nextTask();
     if (listSeq !== this.listSeq) return;
     if (!stations) {
       this.s.notice.failure();

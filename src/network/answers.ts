@@ -86,7 +86,15 @@ const lokasiBaruSchema = v.pipe(
 );
 
 export function decodeLokasiBaru(body: string): LokasiBaruAnswer {
-  return decodeWith(lokasiBaruSchema, body);
+  // Every field read here must be a JSON string, so no number's text is needed, and the
+  // browser's own parser reads a category of 1,000 stations several times faster.
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch (error) {
+    throw new AnswerError(`not JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return validate(lokasiBaruSchema, parsed);
 }
 
 // --- dtakhir2 ---

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { PosController, infoValueText, loggerLabel, sensorLabel } from '../controller/posController';
 import type { PosEntry, ScrollRequest } from '../controller/posController';
@@ -136,20 +136,77 @@ const CHIP_GAP = 8;
 // around what is on screen, placed by estimated widths.
 const DRAWN_WHOLE = 60;
 const OVERSCAN = 8;
+// Chips whose names are measured whole: the first few screenfuls.
+const MEASURED_WHOLE = 24;
 
-let measureContext: CanvasRenderingContext2D | null | undefined;
+/**
+ * Chip widths from their texts, before they are drawn, kept per entry. Measuring every name
+ * whole shapes each one anew, which was most of the work of opening a list of 1,000 stations:
+ * the first screenfuls are measured whole, exactly as drawn, and the rest as the sum of their
+ * characters (each measured once), scaled by what kerning took off the names measured whole.
+ */
+class ChipWidths {
+  private readonly codes = new Map<number, number>();
+  private readonly widths = new WeakMap<PosEntry, number>();
+  private context: CanvasRenderingContext2D | null | undefined;
+  private measuredWhole = 0;
+  private summedWhole = 0;
 
-/** A chip's width from its text, before it is drawn. */
-function estimateChipWidth(entry: PosEntry | undefined, font: string): number {
-  if (!entry) return 120;
-  measureContext ??= document.createElement('canvas').getContext('2d');
-  let text = entry.nama_pos.length * 7.5;
-  if (measureContext) {
-    measureContext.font = font;
-    text = measureContext.measureText(entry.nama_pos).width;
+  constructor(private readonly font: string) {}
+
+  of(entry: PosEntry | undefined): number {
+    if (!entry) return 120;
+    let width = this.widths.get(entry);
+    if (width === undefined) {
+      const badges = entry.status === 'Off' || entry.status === 'Perbaikan' ? 26 : 0;
+      width = Math.ceil(this.nameWidth(entry) + 30 + badges);
+      this.widths.set(entry, width);
+    }
+    return width;
   }
-  const badges = entry.status === 'Off' || entry.status === 'Perbaikan' ? 26 : 0;
-  return Math.ceil(text + 30 + badges);
+
+  private nameWidth(entry: PosEntry): number {
+    const sum = this.textWidth(entry.nama_pos);
+    if (entry.index_awal < MEASURED_WHOLE) {
+      const whole = this.measure(entry.nama_pos);
+      this.measuredWhole += whole;
+      this.summedWhole += sum;
+      return whole;
+    }
+    return this.summedWhole > 0 ? (sum * this.measuredWhole) / this.summedWhole : sum;
+  }
+
+  private textWidth(text: string): number {
+    let sum = 0;
+    for (let i = 0; i < text.length;) {
+      const code = text.codePointAt(i) ?? 0;
+      const length = code > 0xffff ? 2 : 1;
+      let width = this.codes.get(code);
+      if (width === undefined) {
+        width = this.measure(text.slice(i, i + length));
+        this.codes.set(code, width);
+      }
+      sum += width;
+      i += length;
+    }
+    return sum;
+  }
+
+  private measure(text: string): number {
+    if (this.context === undefined) {
+      this.context = document.createElement('canvas').getContext('2d');
+      if (this.context) this.context.font = this.font;
+    }
+    return this.context ? this.context.measureText(text).width : text.length * 7.5;
+  }
+}
+
+let pageChipWidths: ChipWidths | undefined;
+
+/** Chip widths in the chips' font, read once (before the strip is drawn, from the page). */
+function chipWidths(strip: HTMLElement | null): ChipWidths {
+  pageChipWidths ??= new ChipWidths(`14px ${getComputedStyle(strip ?? document.body).fontFamily}`);
+  return pageChipWidths;
 }
 
 const ChipStrip = observer(function ChipStrip({ c }: Props) {
@@ -217,19 +274,16 @@ const WindowedStrip = observer(function WindowedStrip({ c }: Props) {
   const strip = useRef<HTMLDivElement>(null);
   useStripScroll(strip);
   const list = c.listPosCari;
-  const font = useRef('');
+  // Stable for a given list: a new function makes the virtualizer place every chip again,
+  // which a redraw for another reason (the readings arriving) must not cost.
+  const estimateSize = useCallback((i: number) => chipWidths(strip.current).of(list[i]), [list]);
+  const getItemKey = useCallback((i: number) => list[i]?.index_awal ?? i, [list]);
   const chips = useVirtualizer({
     horizontal: true,
     count: list.length,
     getScrollElement: () => strip.current,
-    estimateSize: (i) => {
-      if (!font.current && strip.current) {
-        const style = getComputedStyle(strip.current);
-        font.current = `14px ${style.fontFamily}`;
-      }
-      return estimateChipWidth(list[i], font.current || '14px sans-serif');
-    },
-    getItemKey: (i) => list[i]?.index_awal ?? i,
+    estimateSize,
+    getItemKey,
     gap: CHIP_GAP,
     paddingStart: STRIP_PADDING,
     paddingEnd: STRIP_PADDING,

@@ -99,7 +99,8 @@ export function attachStripScroll(strip: HTMLElement): () => void {
   if (track) resizes.observe(track);
   const chipsChange = new MutationObserver(() => markEdges(strip));
   chipsChange.observe(strip, { childList: true });
-  markEdges(strip);
+  // No markEdges() here: reading the scroll width while the strip is being mounted forces a
+  // layout of the whole page; the resize observer's first report, after layout, marks them.
 
   strip.addEventListener('wheel', onWheel, { passive: false });
   strip.addEventListener('pointerdown', onPointerDown);
