@@ -11,17 +11,17 @@ async function freshQueue(): Promise<IdleWork> {
 }
 
 describe('work done at idle', () => {
-  let idle: { run: () => void };
+  let idle: { run: (left?: number) => void };
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-    // Idle moments come when the test says so.
+    // Idle moments come when the test says so, each with the time it has left.
     const callbacks: IdleRequestCallback[] = [];
     window.requestIdleCallback = (cb: IdleRequestCallback) => callbacks.push(cb);
     idle = {
-      run() {
+      run(left = 50) {
         const due = callbacks.splice(0);
-        for (const cb of due) cb({ didTimeout: false, timeRemaining: () => 50 });
+        for (const cb of due) cb({ didTimeout: false, timeRemaining: () => left });
       },
     };
   });
@@ -75,5 +75,18 @@ describe('work done at idle', () => {
     expect(() => idle.run()).toThrow('broken');
     idle.run();
     expect(ran).toEqual(['after']);
+  });
+
+  it('starts a piece only in a long idle period, unless it has waited a second for one', async () => {
+    const { whenIdle } = await freshQueue();
+    const ran: string[] = [];
+    whenIdle('piece', () => ran.push('piece'));
+    idle.run(8);
+    vi.advanceTimersByTime(500);
+    idle.run(8);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(500);
+    idle.run(0);
+    expect(ran).toEqual(['piece']);
   });
 });

@@ -23,8 +23,12 @@ interface Piece {
 // Requests end in bursts (an answer, then the next request of the same screen): the work waits
 // for this much quiet after the last one.
 const QUIET_AFTER_REQUEST_MS = 50;
-// The browser's own idle time is not waited for longer: a screen that animates all the time
-// has little of it. (Its time left is no guide either: headless it reads 0 in every idle period.)
+// A piece starts only in a long idle period (the browser gives up to 50 ms when no frame is
+// due): in the tail of a frame it would hold back the frame, say the one that paints a chart
+// just drawn...
+const LONG_IDLE_MS = 40;
+// ...unless the work has waited this long: a screen that animates all the time has no long idle
+// periods, and some hosts (headless Chromium among them) report none at all.
 const LONGEST_WAIT_MS = 1000;
 const FALLBACK_DELAY_MS = 50;
 // A piece that runs longer is measured under its name ("idle: <name>"), for the benchmark.
@@ -35,6 +39,8 @@ let order = 0;
 let inFlight = 0;
 let lastRequestEnd = -Infinity;
 let scheduled = false;
+// Since when the first piece in line has waited for a long idle period.
+let waitingSince: number | undefined;
 
 function schedule(): void {
   if (scheduled || inFlight > 0 || waiting.length === 0) return;
@@ -42,19 +48,27 @@ function schedule(): void {
   if (typeof window !== 'undefined' && window.requestIdleCallback) {
     window.requestIdleCallback(runOne, { timeout: LONGEST_WAIT_MS });
   } else {
-    setTimeout(runOne, FALLBACK_DELAY_MS);
+    setTimeout(() => runOne(), FALLBACK_DELAY_MS);
   }
 }
 
-function runOne(): void {
+function runOne(deadline?: IdleDeadline): void {
   scheduled = false;
   // The end of the last request schedules again.
   if (inFlight > 0) return;
-  const quiet = performance.now() - lastRequestEnd >= QUIET_AFTER_REQUEST_MS;
-  if (!quiet) {
+  const now = performance.now();
+  const quiet = now - lastRequestEnd >= QUIET_AFTER_REQUEST_MS;
+  waitingSince ??= now;
+  const longIdle =
+    deadline === undefined ||
+    deadline.didTimeout ||
+    deadline.timeRemaining() >= LONG_IDLE_MS ||
+    now - waitingSince >= LONGEST_WAIT_MS;
+  if (!quiet || !longIdle) {
     schedule();
     return;
   }
+  waitingSince = undefined;
   waiting.sort((a, b) => a.priority - b.priority || a.order - b.order);
   const piece = waiting.shift();
   if (!piece) return;
