@@ -1,5 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, useState } from 'react';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import type { Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { TABLE_MOUNT_MARK } from './stickyTableMark';
 import './StickyTable.css';
@@ -13,6 +14,8 @@ export interface StickyColumn {
 
 export interface StickyCell {
   readonly content: ReactNode;
+  /** Classes added to the cell's own. */
+  readonly className?: string;
   readonly style?: CSSProperties;
 }
 
@@ -32,11 +35,27 @@ interface StickyTableProps<T> {
 }
 
 const OVERSCAN_ROWS = 4;
+const OVERSCAN_COLUMNS = 2;
+
+/** A column of a body row in the document, and the room left before it for the columns that are not. */
+interface ShownColumn {
+  readonly index: number;
+  readonly gap: number;
+}
+
+// The first column is always in the document: it names the row for a screen reader, and its
+// buttons stay in the keyboard's path wherever the table is scrolled sideways.
+function withFirstColumn(range: Range): number[] {
+  const indexes = defaultRangeExtractor(range);
+  return indexes[0] === 0 || range.count === 0 ? indexes : [0, ...indexes];
+}
 
 /**
  * A scrolling table with a header row that stays at the top and an optionally pinned first column.
  * Only the rows near the visible part are in the document, each at its own offset in a body
- * as tall as all rows; the header and the first cells stick to the scrolling element.
+ * as tall as all rows, and of each row only the cells of the columns near the visible part
+ * (the header row keeps all of them); the header and the first cells stick to the scrolling
+ * element.
  */
 export function StickyTable<T>({
   label,
@@ -61,7 +80,30 @@ export function StickyTable<T>({
     overscan: OVERSCAN_ROWS,
     useFlushSync: false,
   });
+  // Keys that change with the widths, so that a turned screen measures the columns anew.
+  const widths = columns.map((c) => c.width).join(' ');
+  const columnKey = useCallback((index: number) => `${index}:${widths}`, [widths]);
+  const columnVirtualizer = useVirtualizer({
+    horizontal: true,
+    count: placeholder ? 0 : columns.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => columns[index]?.width ?? 0,
+    getItemKey: columnKey,
+    overscan: OVERSCAN_COLUMNS,
+    rangeExtractor: withFirstColumn,
+    useFlushSync: false,
+  });
   const items = virtualizer.getVirtualItems();
+  // A new list only when the range of columns changes, so rows redraw only then.
+  const columnItems = columnVirtualizer.getVirtualItems();
+  const shown = useMemo(() => {
+    let end = 0;
+    return columnItems.map((item): ShownColumn => {
+      const gap = item.start - end;
+      end = item.end;
+      return { index: item.index, gap };
+    });
+  }, [columnItems]);
   const width = columns.reduce((sum, c) => sum + c.width, 0);
   const pin = pinFirstColumn ? ' sticky-pinned' : '';
   return (
@@ -91,6 +133,7 @@ export function StickyTable<T>({
                   index={item.index}
                   top={item.start - headerHeight}
                   columns={columns}
+                  shown={shown}
                   height={rowHeight}
                   cell={cell}
                 />
@@ -103,7 +146,8 @@ export function StickyTable<T>({
   );
 }
 
-// Drawn again only when the columns change, not on every change of the visible rows.
+// Drawn again only when the columns change, not on every change of the visible rows. Every
+// column's header stays in the document, so each cell a screen reader meets has its header.
 const Header = memo(function Header({
   columns,
   height,
@@ -120,6 +164,7 @@ const Header = memo(function Header({
           <div
             key={i}
             role="columnheader"
+            aria-colindex={i + 1}
             className={`sticky-cell sticky-header-cell sticky-${column.align}`}
             style={{ width: column.width }}
           >
@@ -137,23 +182,28 @@ interface RowProps<T> {
   /** Offset from the top of the body. */
   readonly top: number;
   readonly columns: readonly StickyColumn[];
+  readonly shown: readonly ShownColumn[];
   readonly height: number;
   readonly cell: (row: T, rowIndex: number, columnIndex: number) => StickyCell;
 }
 
-// A row redraws only when its record, its columns or the cell drawing change, not on every
-// change of the visible range.
-const Row = memo(function Row<T>({ row, index, top, columns, height, cell }: RowProps<T>) {
+// A row redraws only when its record, its columns, the range of columns or the cell drawing
+// change, not on every change of the visible rows.
+const Row = memo(function Row<T>({ row, index, top, columns, shown, height, cell }: RowProps<T>) {
   return (
     <div className="sticky-row sticky-body-row" role="row" aria-rowindex={index + 2} style={{ top, height }}>
-      {columns.map((column, i) => {
+      {shown.map(({ index: i, gap }) => {
+        const column = columns[i];
+        if (!column) return null;
         const drawn = cell(row, index, i);
+        const className = drawn.className ? ` ${drawn.className}` : '';
         return (
           <div
             key={i}
             role={i === 0 ? 'rowheader' : 'cell'}
-            className={`sticky-cell sticky-${column.align}`}
-            style={{ width: column.width, ...drawn.style }}
+            aria-colindex={i + 1}
+            className={`sticky-cell sticky-${column.align}${className}`}
+            style={{ width: column.width, marginLeft: gap || undefined, ...drawn.style }}
           >
             {drawn.content}
           </div>
