@@ -1,5 +1,5 @@
-import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
-import type { Range } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Range, VirtualItem } from '@tanstack/react-virtual';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { TABLE_MOUNT_MARK } from './stickyTableMark';
@@ -35,7 +35,12 @@ interface StickyTableProps<T> {
 }
 
 const OVERSCAN_ROWS = 4;
-const OVERSCAN_COLUMNS = 2;
+const OVERSCAN_COLUMNS = 1;
+// Rows and columns come and go in blocks: a frame that adds cells pays a fixed price for
+// layout, paint and layers beyond the cells themselves, so it is paid once a block, not
+// once a row or column.
+const ROW_BLOCK = 8;
+const COLUMN_BLOCK = 4;
 
 /** A column of a body row in the document, and the room left before it for the columns that are not. */
 interface ShownColumn {
@@ -43,11 +48,30 @@ interface ShownColumn {
   readonly gap: number;
 }
 
+/** The visible range with its overscan, widened to whole blocks. */
+function inBlocks(range: Range, block: number): number[] {
+  if (range.count === 0) return [];
+  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / block) * block);
+  const end = Math.min(range.count, Math.ceil((range.endIndex + range.overscan + 1) / block) * block);
+  return Array.from({ length: end - start }, (_, i) => start + i);
+}
+
+const rowsInBlocks = (range: Range) => inBlocks(range, ROW_BLOCK);
+
 // The first column is always in the document: it names the row for a screen reader, and its
 // buttons stay in the keyboard's path wherever the table is scrolled sideways.
-function withFirstColumn(range: Range): number[] {
-  const indexes = defaultRangeExtractor(range);
+function columnsInBlocks(range: Range): number[] {
+  const indexes = inBlocks(range, COLUMN_BLOCK);
   return indexes[0] === 0 || range.count === 0 ? indexes : [0, ...indexes];
+}
+
+function shownColumns(items: readonly VirtualItem[]): ShownColumn[] {
+  let end = 0;
+  return items.map((item) => {
+    const gap = item.start - end;
+    end = item.end;
+    return { index: item.index, gap };
+  });
 }
 
 /**
@@ -78,6 +102,7 @@ export function StickyTable<T>({
     estimateSize: () => rowHeight,
     paddingStart: headerHeight,
     overscan: OVERSCAN_ROWS,
+    rangeExtractor: rowsInBlocks,
     useFlushSync: false,
   });
   // Keys that change with the widths, so that a turned screen measures the columns anew.
@@ -90,20 +115,15 @@ export function StickyTable<T>({
     estimateSize: (index) => columns[index]?.width ?? 0,
     getItemKey: columnKey,
     overscan: OVERSCAN_COLUMNS,
-    rangeExtractor: withFirstColumn,
+    rangeExtractor: columnsInBlocks,
     useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
-  // A new list only when the range of columns changes, so rows redraw only then.
+  // A new list only when the shown columns change, so rows redraw only then.
   const columnItems = columnVirtualizer.getVirtualItems();
-  const shown = useMemo(() => {
-    let end = 0;
-    return columnItems.map((item): ShownColumn => {
-      const gap = item.start - end;
-      end = item.end;
-      return { index: item.index, gap };
-    });
-  }, [columnItems]);
+  const shownKey = columnItems.map((item) => `${item.index}@${item.start}`).join(' ');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key holds all that is read
+  const shown = useMemo(() => shownColumns(columnItems), [shownKey]);
   const width = columns.reduce((sum, c) => sum + c.width, 0);
   const pin = pinFirstColumn ? ' sticky-pinned' : '';
   return (
