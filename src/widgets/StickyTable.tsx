@@ -42,6 +42,11 @@ const OVERSCAN_COLUMNS = 1;
 const ROW_BLOCK = 8;
 const COLUMN_BLOCK = 4;
 
+// Blink lays boxes out in 64ths of a pixel and cuts a CSS width down to them. Widths are cut
+// the same way here, so that the room left for the undrawn columns adds up exactly as their
+// cells would, and the drawn ones stand where they would stand in a whole row.
+const onLayoutGrid = (width: number) => Math.floor(width * 64) / 64;
+
 /** A column of a body row in the document, and the room left before it for the columns that are not. */
 interface ShownColumn {
   readonly index: number;
@@ -112,7 +117,7 @@ export function StickyTable<T>({
     horizontal: true,
     count: placeholder ? 0 : columns.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => columns[index]?.width ?? 0,
+    estimateSize: (index) => onLayoutGrid(columns[index]?.width ?? 0),
     getItemKey: columnKey,
     overscan: OVERSCAN_COLUMNS,
     rangeExtractor: columnsInBlocks,
@@ -186,7 +191,7 @@ const Header = memo(function Header({
             role="columnheader"
             aria-colindex={i + 1}
             className={`sticky-cell sticky-header-cell sticky-${column.align}`}
-            style={{ width: column.width }}
+            style={{ width: onLayoutGrid(column.width) }}
           >
             {column.header}
           </div>
@@ -223,7 +228,7 @@ const Row = memo(function Row<T>({ row, index, top, columns, shown, height, cell
             role={i === 0 ? 'rowheader' : 'cell'}
             aria-colindex={i + 1}
             className={`sticky-cell sticky-${column.align}${className}`}
-            style={{ width: column.width, marginLeft: gap || undefined, ...drawn.style }}
+            style={{ width: onLayoutGrid(column.width), marginLeft: gap || undefined, ...drawn.style }}
           >
             {drawn.content}
           </div>
