@@ -39,8 +39,8 @@ const OVERSCAN_COLUMNS = 1;
 // Rows and columns come and go in blocks: a frame that adds cells pays a fixed price for
 // layout, paint and layers beyond the cells themselves, so it is paid once a block, not
 // once a row or column.
-const ROW_BLOCK = 8;
-const COLUMN_BLOCK = 4;
+const ROW_BLOCK = 12;
+const COLUMN_BLOCK = 6;
 
 // Blink lays boxes out in 64ths of a pixel and cuts a CSS width down to them. Widths are cut
 // the same way here, so that the room left for the undrawn columns adds up exactly as their
