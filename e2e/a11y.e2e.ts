@@ -382,7 +382,18 @@ test('more contrast: the fixed colour pairs reach 4.5:1, the default look keeps 
   await page.emulateMedia({ contrast: null });
   // A day of rain: cells in the lighter rain colours, under white values.
   await openRecapSignedIn(page, 'Curah Hujan', 'Rabu, 10 Juni');
-  await measure('recap cells in the service colours', top(page).locator('.service-colour-text'));
+  // Only the hours in view are drawn: the table moves sideways until white values show.
+  const recap = top(page);
+  const whiteValues = recap.locator('.dm-value:not(.dm-value-dark) .service-colour-text');
+  const firstRow = recap.getByRole('row').nth(1);
+  for (let column = 2; column <= 26 && (await whiteValues.count()) === 0; column++) {
+    await recap
+      .getByRole('columnheader')
+      .nth(column - 1)
+      .scrollIntoViewIfNeeded();
+    await firstRow.locator(`[aria-colindex="${column}"]`).waitFor();
+  }
+  await measure('recap cells in the service colours', recap.locator('.service-colour-text'));
 });
 
 /** Whether every one of the elements shows its text whole: none cut, none over a neighbour. */

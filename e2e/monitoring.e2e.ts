@@ -162,13 +162,22 @@ test('cells take the service colours, black text only for the two light ones', a
   await chooseCategory(page, 'Curah Hujan');
   await page.getByRole('button', { name: 'Lihat Data' }).click();
 
-  const cells = recap(page)
-    .getByRole('row', { name: /Pos Uji/ })
-    .getByRole('cell');
-  await expect(cells).toHaveCount(25);
-  const colours = await cells.evaluateAll((list) =>
-    list.map((c) => [c.textContent, getComputedStyle(c).backgroundColor, getComputedStyle(c).color]),
-  );
+  // Only the columns near the visible part are drawn: each cell is read once its header is in view.
+  const drawn = recap(page).getByRole('row', { name: /Pos Uji/ });
+  const headers = recap(page).getByRole('columnheader');
+  await expect(headers).toHaveCount(26);
+  const colours: string[][] = [];
+  for (let column = 2; column <= 26; column++) {
+    await headers.nth(column - 1).scrollIntoViewIfNeeded();
+    const cell = drawn.locator(`[role="cell"][aria-colindex="${column}"]`);
+    colours.push(
+      await cell.evaluate((c) => [
+        c.textContent ?? '',
+        getComputedStyle(c).backgroundColor,
+        getComputedStyle(c).color,
+      ]),
+    );
+  }
   const white = 'rgb(255, 255, 255)';
   const black = 'rgb(0, 0, 0)';
   expect(colours.slice(0, 3)).toEqual([
@@ -203,6 +212,40 @@ test('the lock lets the names scroll away with the hours and pins them again', a
 
   await lock.click();
   await expect(name).toBeInViewport();
+});
+
+test('scrolled sideways, a row draws the hours in view under their own headers and keeps its name', async ({
+  page,
+}) => {
+  await openTab(page);
+  await chooseCategory(page, 'Curah Hujan');
+  await page.getByRole('button', { name: 'Lihat Data' }).click();
+  const table = recap(page).getByRole('table', { name: 'Tabel Monitoring' });
+  const row = table.getByRole('row', { name: /Pos Hujan Kaliurip/ });
+  const hour = (column: number) => row.locator(`[role="cell"][aria-colindex="${column}"]`);
+  await expect(hour(2)).toBeVisible();
+  await expect(hour(23)).toHaveCount(0);
+
+  await table.getByRole('columnheader', { name: '22:00' }).scrollIntoViewIfNeeded();
+  await expect(hour(23)).toBeVisible();
+  await expect(hour(2)).toHaveCount(0);
+  await expect(row.getByRole('rowheader')).toHaveText('Pos Hujan Kaliurip');
+  // Every drawn cell stands exactly under the header of its column index.
+  const offsets = await row.evaluate((r) => {
+    const headers = Array.from(r.closest('[role="table"]')?.querySelectorAll('[role="columnheader"]') ?? []);
+    return Array.from(r.children).map((c) => {
+      const column = Number(c.getAttribute('aria-colindex'));
+      const cell = c.getBoundingClientRect();
+      const header = headers[column - 1]?.getBoundingClientRect();
+      return [
+        column,
+        header ? Math.round(cell.left - header.left) : NaN,
+        header ? Math.round(cell.width - header.width) : NaN,
+      ];
+    });
+  });
+  expect(offsets.length).toBeGreaterThan(2);
+  expect(offsets.filter(([, left, width]) => left !== 0 || width !== 0)).toEqual([]);
 });
 
 test('a station opens its analysis; back shows the recap, then the selection, as they were', async ({

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import type { CSSProperties } from 'react';
 import {
   DetailMonitoringController,
   HOUR_LABELS,
@@ -110,12 +109,12 @@ function ServiceText({ text }: { text: string }) {
   return <span className="service-colour-text">{text}</span>;
 }
 
-/** Background and text colour of a coloured cell. */
-function colouredCell(warna: string): CSSProperties {
+/** A value on its service colour: the background as sent, the text colour by the class. */
+function colouredCell(text: string, warna: string): StickyCell {
   return {
-    background: cssColour(readServiceColour(warna) ?? NEUTRAL_CELL),
-    color: hasBlackText(warna) ? '#000000' : '#ffffff',
-    fontWeight: 700,
+    content: <ServiceText text={text} />,
+    className: hasBlackText(warna) ? 'dm-value dm-value-dark' : 'dm-value',
+    style: { background: cssColour(readServiceColour(warna) ?? NEUTRAL_CELL) },
   };
 }
 
@@ -135,12 +134,12 @@ const RecapTable = observer(function RecapTable({ c }: Props) {
         };
       }
       if (column === HOUR_LABELS.length + 1) {
-        return { content: <ServiceText text={record.akum} />, style: colouredCell(record.warna_akum) };
+        return colouredCell(record.akum, record.warna_akum);
       }
       const hour = record.data[column - 1];
       // Hours the service did not send stay empty.
       if (!hour) return { content: '' };
-      return { content: <ServiceText text={hour.nilai} />, style: colouredCell(hour.warna) };
+      return colouredCell(hour.nilai, hour.warna);
     },
     [c],
   );
