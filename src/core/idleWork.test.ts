@@ -46,10 +46,10 @@ describe('work done at idle', () => {
   });
 
   it('waits while a request is open and for a moment after it', async () => {
-    const { whenIdle, requestOpened } = await freshQueue();
+    const { whenIdle, holdIdleWork } = await freshQueue();
     const ran: string[] = [];
-    const closeFirst = requestOpened();
-    const closeSecond = requestOpened();
+    const closeFirst = holdIdleWork();
+    const closeSecond = holdIdleWork();
     whenIdle('piece', () => ran.push('piece'));
     idle.run();
     closeFirst();

@@ -36,6 +36,7 @@ const MEASURED_OVER_MS = 50;
 
 const waiting: Piece[] = [];
 let order = 0;
+// Requests open and screens being drawn (holdIdleWork).
 let inFlight = 0;
 let lastRequestEnd = -Infinity;
 let scheduled = false;
@@ -92,9 +93,15 @@ export function whenIdle(name: string, run: () => void, priority: number = IdleP
   };
 }
 
-/** Notes a request to the service as open; the returned function notes its end. */
-export function requestOpened(): () => void {
+/**
+ * Holds all idle work back until the returned function is called, and for a moment after: a
+ * request to the service is open, or a screen is being drawn with its answer.
+ */
+export function holdIdleWork(): () => void {
   inFlight++;
+  // The user is doing something: the second that work may wait for a long idle period starts
+  // again afterwards.
+  waitingSince = undefined;
   let closed = false;
   return () => {
     if (closed) return;

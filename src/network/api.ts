@@ -1,4 +1,4 @@
-import { requestOpened } from '../core/idleWork';
+import { holdIdleWork } from '../core/idleWork';
 import type { Log } from '../core/log';
 import { log as sharedLog } from '../core/log';
 
@@ -72,7 +72,7 @@ export class Api {
         resolve(false);
       }, this.timeoutMs);
     });
-    const closed = requestOpened();
+    const closed = holdIdleWork();
     try {
       return await Promise.race([this.fetchAndRead(url, controller.signal, endpoint, secrets), timedOut]);
     } finally {

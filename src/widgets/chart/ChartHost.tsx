@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ECharts } from 'echarts/core';
-import { IdlePriority, whenIdle } from '../../core/idleWork';
+import { holdIdleWork, IdlePriority, whenIdle } from '../../core/idleWork';
 import { useServices } from '../../core/services';
 import type { ChartOption } from './analysisOption';
 import { GRID } from './analysisOption';
@@ -24,17 +24,32 @@ interface Drawn {
  * marked for the benchmark. The drawing waits for the frame that shows the rest of the screen
  * (the table of the same answer) to be painted, and comes in the frame after it.
  */
+const HOLD_IDLE_AT_MOST_MS = 1000;
+
 function draw(drawn: Drawn, option: ChartOption): () => void {
   const { chart, gestures } = drawn;
   const points = seriesPoints(option);
+  // Nothing done ahead may start between the table's frame and the chart's: it would hold the
+  // chart's frame back.
+  const hold = holdIdleWork();
+  // A chart without a size yet draws nothing to wait for.
+  const letGo = setTimeout(hold, HOLD_IDLE_AT_MOST_MS);
+  const release = () => {
+    clearTimeout(letGo);
+    hold();
+  };
   const onFinished = () => {
     if (chart.getWidth() === 0 || chart.getHeight() === 0) return;
     chart.off('finished', onFinished);
+    release();
     markChartRendered({ points });
   };
   let cancelIdle = () => {};
   const run = () => {
-    if (chart.isDisposed()) return;
+    if (chart.isDisposed()) {
+      release();
+      return;
+    }
     chart.on('finished', onFinished);
     const { tooltip, dataZoom, ...shown } = option;
     chart.setOption(shown, { notMerge: true });
@@ -52,6 +67,7 @@ function draw(drawn: Drawn, option: ChartOption): () => void {
   };
   const cancelPaint = afterNextPaint(run);
   return () => {
+    release();
     cancelPaint();
     cancelIdle();
     if (!chart.isDisposed()) chart.off('finished', onFinished);
