@@ -21,8 +21,8 @@ interface Piece {
 }
 
 // Requests end in bursts (an answer, then the next request of the same screen): the work waits
-// for this much quiet after the last one.
-const QUIET_AFTER_REQUEST_MS = 50;
+// for this much quiet after the last hold ends.
+const QUIET_AFTER_HOLD_MS = 50;
 // A piece starts only in a long idle period (the browser gives up to 50 ms when no frame is
 // due): in the tail of a frame it would hold back the frame, say the one that paints a chart
 // just drawn...
@@ -37,14 +37,14 @@ const MEASURED_OVER_MS = 50;
 const waiting: Piece[] = [];
 let order = 0;
 // Requests open and screens being drawn (holdIdleWork).
-let inFlight = 0;
-let lastRequestEnd = -Infinity;
+let holds = 0;
+let lastHoldEnd = -Infinity;
 let scheduled = false;
 // Since when the first piece in line has waited for a long idle period.
 let waitingSince: number | undefined;
 
 function schedule(): void {
-  if (scheduled || inFlight > 0 || waiting.length === 0) return;
+  if (scheduled || holds > 0 || waiting.length === 0) return;
   scheduled = true;
   if (typeof window !== 'undefined' && window.requestIdleCallback) {
     window.requestIdleCallback(runOne, { timeout: LONGEST_WAIT_MS });
@@ -55,10 +55,10 @@ function schedule(): void {
 
 function runOne(deadline?: IdleDeadline): void {
   scheduled = false;
-  // The end of the last request schedules again.
-  if (inFlight > 0) return;
+  // The end of the last hold schedules again.
+  if (holds > 0) return;
   const now = performance.now();
-  const quiet = now - lastRequestEnd >= QUIET_AFTER_REQUEST_MS;
+  const quiet = now - lastHoldEnd >= QUIET_AFTER_HOLD_MS;
   waitingSince ??= now;
   const longIdle =
     deadline === undefined ||
@@ -98,7 +98,7 @@ export function whenIdle(name: string, run: () => void, priority: number = IdleP
  * request to the service is open, or a screen is being drawn with its answer.
  */
 export function holdIdleWork(): () => void {
-  inFlight++;
+  holds++;
   // The user is doing something: the second that work may wait for a long idle period starts
   // again afterwards.
   waitingSince = undefined;
@@ -106,8 +106,8 @@ export function holdIdleWork(): () => void {
   return () => {
     if (closed) return;
     closed = true;
-    inFlight--;
-    lastRequestEnd = performance.now();
+    holds--;
+    lastHoldEnd = performance.now();
     schedule();
   };
 }

@@ -72,11 +72,11 @@ export class Api {
         resolve(false);
       }, this.timeoutMs);
     });
-    const closed = holdIdleWork();
+    const release = holdIdleWork();
     try {
       return await Promise.race([this.fetchAndRead(url, controller.signal, endpoint, secrets), timedOut]);
     } finally {
-      closed();
+      release();
       globalThis.clearTimeout(timer);
     }
   }

@@ -18,14 +18,15 @@ interface Drawn {
   interactive: ChartOption | undefined;
 }
 
+// How long a chart being drawn may hold idle work back at the most.
+const HOLD_IDLE_AT_MOST_MS = 1000;
+
 /**
  * Draws `option` without its tooltip and zooms, which join at the first touch or at idle,
  * whichever comes first (the first draw is then cheaper); the first drawing with a size is
  * marked for the benchmark. The drawing waits for the frame that shows the rest of the screen
  * (the table of the same answer) to be painted, and comes in the frame after it.
  */
-const HOLD_IDLE_AT_MOST_MS = 1000;
-
 function draw(drawn: Drawn, option: ChartOption): () => void {
   const { chart, gestures } = drawn;
   const points = seriesPoints(option);

@@ -74,11 +74,8 @@ const idle = (step: number, task: () => void) => whenIdle(`chart warm-up ${step}
 let started = false;
 
 /** Draws the sample chart once per run, off screen, one step per idle slice; then disposes it. */
-export function warmUpChart(module: ChartModule, then?: () => void): void {
-  if (started) {
-    then?.();
-    return;
-  }
+export function warmUpChart(module: ChartModule): void {
+  if (started) return;
   started = true;
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
@@ -105,7 +102,6 @@ export function warmUpChart(module: ChartModule, then?: () => void): void {
     }
     chart?.dispose();
     host.remove();
-    then?.();
   };
   idle(step, next);
 }

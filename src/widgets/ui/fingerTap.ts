@@ -12,6 +12,11 @@ interface Start {
   readonly at: number;
 }
 
+/** The finger went farther from where it touched down than a tap allows. */
+function wandered(start: Start, touch: { clientX: number; clientY: number }): boolean {
+  return Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > TAP_SLOP_PX;
+}
+
 export interface FingerTapHandlers {
   readonly onTouchStart: (e: ReactTouchEvent<HTMLElement>) => void;
   readonly onTouchMove: (e: ReactTouchEvent<HTMLElement>) => void;
@@ -26,7 +31,7 @@ export interface FingerTapHandlers {
  * still come by the click. A finger that moved, a second finger, a long press, or a lift the
  * browser no longer lets us cancel (it is scrolling) is left to the browser.
  */
-export function fingerTap(onTap: (element: HTMLElement) => void): FingerTapHandlers {
+export function fingerTap(onTap: () => void): FingerTapHandlers {
   let start: Start | undefined;
   return {
     onTouchStart(e) {
@@ -42,8 +47,7 @@ export function fingerTap(onTap: (element: HTMLElement) => void): FingerTapHandl
       if (!start) return;
       const touch = Array.from(e.changedTouches).find((t) => t.identifier === start?.id);
       if (e.touches.length !== 1) start = undefined;
-      else if (touch && Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > TAP_SLOP_PX)
-        start = undefined;
+      else if (touch && wandered(start, touch)) start = undefined;
     },
     onTouchEnd(e) {
       const began = start;
@@ -51,7 +55,7 @@ export function fingerTap(onTap: (element: HTMLElement) => void): FingerTapHandl
       if (!began || e.touches.length > 0 || !e.cancelable) return;
       const touch = Array.from(e.changedTouches).find((t) => t.identifier === began.id);
       if (!touch || e.timeStamp - began.at > LONG_PRESS_MS) return;
-      if (Math.hypot(touch.clientX - began.x, touch.clientY - began.y) > TAP_SLOP_PX) return;
+      if (wandered(began, touch)) return;
       const element = e.currentTarget;
       // A finger that left the element is no tap on it.
       const box = element.getBoundingClientRect();
@@ -62,7 +66,7 @@ export function fingerTap(onTap: (element: HTMLElement) => void): FingerTapHandl
         touch.clientY <= box.bottom;
       if (!inside) return;
       e.preventDefault();
-      onTap(element);
+      onTap();
       // The control used last keeps the focus, as a click would have left it, after the tap's work.
       if (element.isConnected) element.focus({ preventScroll: true });
     },
