@@ -264,6 +264,25 @@ async function tapStep(phone: Phone, target: Locator, condition: string) {
   };
 }
 
+/**
+ * From the login: enters as guest, reads the dashboard a moment (later screens arrive
+ * meanwhile), then taps "Curah Hujan"; the tap step with its serial floor.
+ */
+async function guestOpensRain(phone: Phone) {
+  const { page } = phone;
+  await touchTap(phone, page.getByRole('button', { name: 'Masuk Sebagai Tamu' }));
+  await page.getByRole('button', { name: 'Curah Hujan' }).waitFor();
+  await page.waitForTimeout(2500);
+  const step = await tapStep(phone, page.getByRole('button', { name: 'Curah Hujan' }), READINGS_SHOWN);
+  return {
+    ...step,
+    floor: await serialFloor(
+      page,
+      step.requests.map((r) => r.url),
+    ),
+  };
+}
+
 /** The visible chart's first "drawn with data" mark after `since`; its time. */
 async function chartAfter(page: Page, since: number): Promise<number> {
   await page.waitForFunction(
@@ -329,19 +348,11 @@ async function roadOnce(browser: Browser, demo: DemoService, options: RoadOption
     run.coldStart = loginAt - SPLASH_MINIMUM_MS;
     run.coldStartTask = await longestTask(page, 0, loginAt);
 
-    await touchTap(phone, page.getByRole('button', { name: 'Masuk Sebagai Tamu' }));
-    await page.getByRole('button', { name: 'Curah Hujan' }).waitFor();
-    // A person reads the dashboard for a moment; later screens arrive meanwhile.
-    await page.waitForTimeout(2500);
-
-    const tile = await tapStep(phone, page.getByRole('button', { name: 'Curah Hujan' }), READINGS_SHOWN);
+    const tile = await guestOpensRain(phone);
     run.tileTap = tile.elapsed;
     run.tileTask = tile.longest;
     run.tileFirstRequest = tile.firstRequest;
-    run.tileFloor = await serialFloor(
-      page,
-      tile.requests.map((r) => r.url),
-    );
+    run.tileFloor = tile.floor;
     await page.waitForTimeout(1500);
 
     const pos = page.locator('[data-route="/pos"]');
@@ -519,17 +530,11 @@ async function stationListOnce(
   const { context, page } = phone;
   try {
     await page.goto(demo.origin + '/');
-    await touchTap(phone, page.getByRole('button', { name: 'Masuk Sebagai Tamu' }));
-    await page.getByRole('button', { name: 'Curah Hujan' }).waitFor();
-    await page.waitForTimeout(2500);
-    const step = await tapStep(phone, page.getByRole('button', { name: 'Curah Hujan' }), READINGS_SHOWN);
+    const step = await guestOpensRain(phone);
     run.tap = step.elapsed;
     run.task = step.longest;
     run.firstRequest = step.firstRequest;
-    run.floor = await serialFloor(
-      page,
-      step.requests.map((r) => r.url),
-    );
+    run.floor = step.floor;
     if (!withKeystrokes) return run;
     await page.waitForTimeout(500);
     // Keystrokes in the search: from the key to the frame that shows the narrowed chips.
