@@ -7,15 +7,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { REQUEST_LOG_LIMIT, startDemoService } from './demoService';
 import type { DemoService } from './demoService';
 import { SENSORS } from './data/stations';
-import {
-  decodeDaftarPos,
-  decodeDtakhir2,
-  decodeInfov2,
-  decodeLoginApp2,
-  decodeLokasiBaru,
-  decodeMenu,
-  decodeNotifVersi,
-} from '../src/network/answers';
+import { decodeMenu } from '../src/network/categories';
+import { decodeDaftarPos } from '../src/network/directory';
+import { decodeLoginApp2 } from '../src/network/session';
+import { decodeDtakhir2, decodeInfov2, decodeLokasiBaru } from '../src/network/stations';
+import { decodeNotifVersi } from '../src/network/version';
 
 // Wednesday 16 December 2026, 07:07:09 local time (the tests run with TZ=Asia/Jakarta).
 const NOW = new Date(2026, 11, 16, 7, 7, 9);

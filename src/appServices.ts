@@ -1,4 +1,5 @@
 import type { Device } from './core/device';
+import { holdIdleWork } from './core/idleWork';
 import type { Log } from './core/log';
 import { Navigator } from './core/navigation';
 import type { PageFactory } from './core/navigation';
@@ -53,6 +54,8 @@ export function createServices(parts: ServiceParts): Services {
         timeoutMs: parts.apiTimeoutMs,
         fetchFn: parts.fetchFn,
         log: parts.log,
+        // Nothing done ahead may hold an answer back from the screen waiting for it.
+        onRequestOpen: holdIdleWork,
       }),
     now: parts.now ?? (() => new Date()),
   };

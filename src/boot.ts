@@ -2,13 +2,14 @@
 // check and loads the rest of the app behind the splash.
 import './styles/splash.css';
 import { startVersionCheck } from './controller/versionCheck';
+import { holdIdleWork } from './core/idleWork';
 import { log } from './core/log';
 import { createPlatformFetch } from './core/platformFetch';
 import { Api } from './network/api';
 import { settings } from './settings';
 
 const fetchFn = createPlatformFetch();
-startVersionCheck(new Api(settings.serviceBaseUrl, { fetchFn, log }));
+startVersionCheck(new Api(settings.serviceBaseUrl, { fetchFn, log, onRequestOpen: holdIdleWork }));
 
 /** The next task: evaluating one large chunk after another would make one long task of both. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeDtakhir2, decodeLokasiBaru } from '../../src/network/answers';
+import { decodeDtakhir2, decodeLokasiBaru } from '../../src/network/stations';
 import { stationsOf } from '../data/stations';
 import { dtakhir2 } from './readings';
 import { lokasiBaru } from './directory';

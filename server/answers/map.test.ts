@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeLokasiNew } from '../../src/network/answers';
+import { decodeLokasiNew } from '../../src/network/stations';
 import { STATIONS, stationById } from '../data/stations';
 import { lokasiNew } from './map';
 

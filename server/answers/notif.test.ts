@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeNotif } from '../../src/network/answers';
+import { decodeNotif } from '../../src/network/alerts';
 import { stationById } from '../data/stations';
 import { alertLevels } from '../data/weather';
 import { answerBody } from './json';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeMonitoring } from '../../src/network/answers';
+import { decodeMonitoring } from '../../src/network/monitoring';
 import type { DemoService } from '../demoService';
 import { startDemoService } from '../demoService';
 

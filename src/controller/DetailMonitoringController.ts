@@ -1,10 +1,8 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { formatDayValue } from '../core/dates';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
-import { requestAnswer, servicePath } from '../network/api';
-import type { MonitoringCell, MonitoringRow } from '../network/answers';
-import { decodeMonitoring } from '../network/answers';
+import type { MonitoringCell, MonitoringRow } from '../network/monitoring';
+import { fetchRecap } from '../network/monitoring';
 import { Routes } from '../page/routes';
 
 /** What the selection hands to the recap when it opens it. */
@@ -158,16 +156,9 @@ export class DetailMonitoringController {
     return 'Monitoring ' + this.kind.kind;
   }
 
-  get requestPath(): string {
-    return servicePath('monitoring', {
-      id_kategori: this.idKategori,
-      tanggal_rekap: formatDayValue(this.tanggal),
-    });
-  }
-
   async getMenu(): Promise<void> {
     const seq = ++this.loadSeq;
-    const rows = await requestAnswer(this.s.api(), this.requestPath, decodeMonitoring);
+    const rows = await fetchRecap(this.s.api(), this.idKategori, this.tanggal);
     if (seq !== this.loadSeq) return;
     if (!rows) {
       this.s.notice.failure();

@@ -1,7 +1,6 @@
 import { radioChecked, radioUnchecked } from '../widgets/ui/icons';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import {
-  formatDayValue,
   formatHourMinute,
   formatLongDate,
   formatMonthDay,
@@ -15,23 +14,17 @@ import {
 import { PickerSlot, YearDialogSlot } from '../core/picker';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
-import { queryValue, requestAnswer, servicePath } from '../network/api';
-import { decodeAnalysis, decodePilihParameter } from '../network/answers';
-import type { AnalysisSlot } from '../network/answers';
+import type { AnalysisSlot, Periode } from '../network/analysis';
+import { fetchAnalysis, fetchSensors } from '../network/analysis';
 import type { ExportHost } from './analisaExport';
 import * as analisaExport from './analisaExport';
 
-export type Periode = 'hari' | 'bulan' | 'tahun';
+export type { Periode } from '../network/analysis';
 
 const FAILURE_TITLE = 'Terjadi Kesalahan';
 const YEARS_OFFERED = 6;
 
 interface PeriodKind {
-  readonly endpoint: string;
-  /** The query parameter that carries the period's date. */
-  readonly dateParam: 'tanggal' | 'tahun';
-  /** The date as the service takes it. */
-  readonly value: (date: Date) => string;
   /** `labelPeriode` of a load of this period. */
   readonly label: (date: Date) => string;
   /** The axis label of one of the period's timestamps; throws when it does not match. */
@@ -40,23 +33,14 @@ interface PeriodKind {
 
 const PERIODS: Readonly<Record<Periode, PeriodKind>> = {
   hari: {
-    endpoint: 'analisapertanggal2',
-    dateParam: 'tanggal',
-    value: formatDayValue,
     label: formatLongDate,
     axis: (waktu) => formatHourMinute(parseDateTimeMinutes(waktu)),
   },
   bulan: {
-    endpoint: 'analisaperbulan2',
-    dateParam: 'tanggal',
-    value: formatMonthValue,
     label: (date) => 'Bulan ' + formatMonthYear(date),
     axis: (waktu) => formatMonthDay(parseDay(waktu)),
   },
   tahun: {
-    endpoint: 'analisapertahun2',
-    dateParam: 'tahun',
-    value: formatYearValue,
     label: (date) => 'Tahun ' + formatYearValue(date),
     axis: (waktu) => formatMonthValue(parseMonth(waktu)),
   },
@@ -148,11 +132,7 @@ export class AnalisaController implements ExportHost {
     this.iconParam = prefs.text(PrefKeys.icon);
     this.loadingIcon = false;
 
-    const sensors = await requestAnswer(
-      this.s.api(),
-      'pilihparameter/' + queryValue(this.idLogger),
-      decodePilihParameter,
-    );
+    const sensors = await fetchSensors(this.s.api(), this.idLogger);
     if (!sensors) {
       this.s.notice.failure(FAILURE_TITLE);
       return;
@@ -320,13 +300,8 @@ export class AnalisaController implements ExportHost {
   private async load(periode: Periode, date: Date): Promise<void> {
     const seq = ++this.loadSeq;
     const kind = PERIODS[periode];
-    const path = servicePath(kind.endpoint, {
-      idlogger: this.idLogger,
-      idsensor: this.idParam,
-      tabel: this.tabel,
-      [kind.dateParam]: kind.value(date),
-    });
-    const answer = await requestAnswer(this.s.api(), path, decodeAnalysis);
+    const query = { idLogger: this.idLogger, idSensor: this.idParam, tabel: this.tabel };
+    const answer = await fetchAnalysis(this.s.api(), periode, query, date);
     if (seq !== this.loadSeq) return;
     if (!answer) {
       this.s.notice.failure(FAILURE_TITLE);

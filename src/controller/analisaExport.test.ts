@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../testing/testServices';
-import type { AnalysisSlot } from '../network/answers';
+import type { AnalysisSlot } from '../network/analysis';
 import type { ExportHost } from './analisaExport';
 import {
   MISSING_FILE_MESSAGE,

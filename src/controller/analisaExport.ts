@@ -2,7 +2,7 @@ import { stringify } from 'csv-stringify/browser/esm/sync';
 import { formatDayValue, formatMonthValue, formatYearValue } from '../core/dates';
 import type { LocalNotification } from '../core/device';
 import type { Services } from '../core/services';
-import type { AnalysisSlot } from '../network/answers';
+import type { AnalysisSlot } from '../network/analysis';
 import { CSV_MIME_TYPE, ERROR_TITLE, NOTICE_MS, openExportedFile } from './analisaExportTap';
 
 export {

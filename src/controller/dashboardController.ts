@@ -4,9 +4,9 @@ import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
 import { openScreen } from '../core/services';
 import { PosController } from './posController';
-import { requestAnswer } from '../network/api';
-import type { DaftarPosRegency } from '../network/answers';
-import { decodeDaftarPos, decodeMenu } from '../network/answers';
+import { fetchCategories } from '../network/categories';
+import type { DaftarPosRegency } from '../network/directory';
+import { fetchStationDirectory } from '../network/directory';
 import { Routes } from '../page/routes';
 
 export class DashboardController {
@@ -38,8 +38,8 @@ export class DashboardController {
   async getMenu(): Promise<void> {
     this.appVersion = this.s.appVersion;
     this.username = this.s.prefs.text(PrefKeys.username);
-    const menu = await requestAnswer(this.s.api(), 'menu', decodeMenu);
-    const daftarPos = await requestAnswer(this.s.api(), 'daftar_pos', decodeDaftarPos);
+    const menu = await fetchCategories(this.s.api());
+    const daftarPos = await fetchStationDirectory(this.s.api());
     if (!menu) {
       this.s.notice.failure();
       return;

@@ -3,9 +3,8 @@ import { formatDateTimeMinutes, formatDayValue, formatLongDate, parseDateTimeMin
 import { PickerSlot } from '../core/picker';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
-import { requestAnswer, servicePath } from '../network/api';
-import type { KomparasiReading } from '../network/answers';
-import { decodeGetKomparasi, decodeGetParam } from '../network/answers';
+import type { KomparasiReading } from '../network/comparison';
+import { fetchComparison, fetchParams } from '../network/comparison';
 import type { ChooserSheet, KandidatPos, SlotCard, SlotChooser, SlotNumber } from './komparasiSlots';
 import { SLOT_LABELS, requestCandidateLists } from './komparasiSlots';
 
@@ -305,7 +304,9 @@ export class DetailKomparasiController implements SlotChooser {
     const id1 = this.idLogger1;
     const id2 = this.idLogger2;
     const id3 = this.idLogger3;
-    const day = formatDayValue(this.tanggal);
+    const loggers = { awlr1: id1, awlr2: id2, arr: id3 };
+    const tanggal = this.tanggal;
+    const day = formatDayValue(tanggal);
 
     const lists = await requestCandidateLists(this.s, id1, id2);
     if (seq !== this.loadSeq) return;
@@ -321,11 +322,7 @@ export class DetailKomparasiController implements SlotChooser {
       this.s.notice.failure();
     }
 
-    const param = await requestAnswer(
-      this.s.api(),
-      servicePath('get_param', { id_logger1: id1, id_logger2: id2, id_logger3: id3 }),
-      decodeGetParam,
-    );
+    const param = await fetchParams(this.s.api(), loggers);
     if (seq !== this.loadSeq) return;
     if (!param) {
       this.s.notice.failure();
@@ -340,20 +337,16 @@ export class DetailKomparasiController implements SlotChooser {
       }
     });
 
-    const answer = await requestAnswer(
+    const answer = await fetchComparison(
       this.s.api(),
-      servicePath('get_komparasi', {
-        awlr1: id1,
-        awlr2: id2,
+      {
+        loggers,
         satuan1: this.satuan1,
         satuan2: this.satuan2,
         satuan3: this.satuan3,
-        tanggal: day,
-        arr: id3,
-        sensor_arr: this.sensorArr,
-      }),
-      // Only the filled slots' members are read.
-      (body) => decodeGetKomparasi(body, { awlr1: id1 !== '', awlr2: id2 !== '', arr: id3 !== '' }),
+        sensorArr: this.sensorArr,
+      },
+      tanggal,
     );
     if (seq !== this.loadSeq) return;
     if (!answer) {

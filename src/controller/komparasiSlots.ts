@@ -1,9 +1,8 @@
 // The slots that both comparison screens share: what a slot card and a chooser sheet draw,
 // and the three candidate lists that fill the sheets.
 import type { Services } from '../core/services';
-import { requestAnswer, servicePath } from '../network/api';
-import type { KomparasiCandidate } from '../network/answers';
-import { decodePilihPos } from '../network/answers';
+import type { KomparasiCandidate } from '../network/comparison';
+import { fetchCandidates } from '../network/comparison';
 
 /** A station that a slot can take. */
 export interface KandidatPos {
@@ -73,17 +72,9 @@ export async function requestCandidateLists(
   idLogger1: string,
   idLogger2: string,
 ): Promise<CandidateLists | undefined> {
-  const pos1 = await requestAnswer(
-    s.api(),
-    servicePath('pilih_pos1', { id_logger: idLogger2 }),
-    decodePilihPos,
-  );
-  const pos2 = await requestAnswer(
-    s.api(),
-    servicePath('pilih_pos2', { id_logger: idLogger1 }),
-    decodePilihPos,
-  );
-  const pos3 = await requestAnswer(s.api(), servicePath('pilih_pos3'), decodePilihPos);
+  const pos1 = await fetchCandidates(s.api(), 1, idLogger2);
+  const pos2 = await fetchCandidates(s.api(), 2, idLogger1);
+  const pos3 = await fetchCandidates(s.api(), 3, '');
   if (!pos1 || !pos2 || !pos3) return undefined;
   return { listPos1: kandidatOf(pos1), listPos2: kandidatOf(pos2), listPos3: kandidatOf(pos3) };
 }

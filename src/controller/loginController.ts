@@ -1,8 +1,7 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
-import { requestAnswer, servicePath } from '../network/api';
-import { decodeLoginApp2 } from '../network/answers';
+import { fetchLogin } from '../network/session';
 import { Routes } from '../page/routes';
 
 export class LoginController {
@@ -78,8 +77,7 @@ export class LoginController {
 
   async login(username: string, password: string): Promise<void> {
     this.isLoading = true;
-    const path = servicePath('login_app2', { username, password });
-    const answer = await requestAnswer(this.s.api(), path, decodeLoginApp2);
+    const answer = await fetchLogin(this.s.api(), username, password);
     if (this.released) return;
     if (!answer) {
       this.s.notice.failure();

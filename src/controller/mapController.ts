@@ -3,16 +3,13 @@ import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
 import { openScreen } from '../core/services';
 import { AnalisaController } from './analisaController';
-import { requestAnswer, servicePath } from '../network/api';
-import { decodeLokasiNew } from '../network/answers';
-import type { MapPosEntry } from '../network/answers';
+import type { MapPosEntry } from '../network/stations';
+import { fetchMapStations } from '../network/stations';
 import { Routes } from '../page/routes';
 import { assetMarkerImages } from '../widgets/map/markerImages';
 import type { MarkerBitmap, MarkerImages } from '../widgets/map/markerImages';
 import type { MapMarker } from '../widgets/map/types';
 import { FocusNode, byName } from '../core/search';
-
-export type { MapPosEntry } from '../network/answers';
 
 /** Where the map starts, and where a refresh brings it back to. */
 export const INITIAL_CAMERA = { center: { lat: -7.8268087, lng: 110.3877723 }, zoom: 8 } as const;
@@ -127,7 +124,7 @@ export class MapController {
   /** Loads the stations; completes when the markers' builds have started. */
   async getPos(): Promise<void> {
     const seq = ++this.loadSeq;
-    const entries = await requestAnswer(this.s.api(), servicePath('lokasi_new'), decodeLokasiNew);
+    const entries = await fetchMapStations(this.s.api());
     if (seq !== this.loadSeq) return;
     if (!entries) {
       this.s.notice.failure();

@@ -2,8 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { startOfLocalDay } from '../core/dates';
 import { PickerSlot } from '../core/picker';
 import type { Services } from '../core/services';
-import { requestAnswer } from '../network/api';
-import { decodeMenu } from '../network/answers';
+import { fetchCategories } from '../network/categories';
 import { Routes } from '../page/routes';
 import { recapArguments } from './DetailMonitoringController';
 
@@ -41,7 +40,7 @@ export class MonitoringController {
   }
 
   async getMenu(): Promise<void> {
-    const menu = await requestAnswer(this.s.api(), 'menu', decodeMenu);
+    const menu = await fetchCategories(this.s.api());
     if (!menu) {
       this.s.notice.failure();
       return;

@@ -4,9 +4,8 @@ import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
 import { openScreen } from '../core/services';
 import { AnalisaController } from './analisaController';
-import { requestAnswer, servicePath } from '../network/api';
-import type { NotifAlert } from '../network/answers';
-import { decodeNotif } from '../network/answers';
+import type { NotifAlert } from '../network/alerts';
+import { fetchAlerts } from '../network/alerts';
 import { Routes } from '../page/routes';
 
 /** The service's yellow: the one card colour whose texts are black (compared exactly). */
@@ -82,7 +81,7 @@ export class NotifikasiController {
     const seq = ++this.loadSeq;
     const level = this.s.prefs.text(PrefKeys.levelUser);
     const bidang = this.s.prefs.text(PrefKeys.bidang);
-    const alerts = await requestAnswer(this.s.api(), servicePath('notif', { level, bidang }), decodeNotif);
+    const alerts = await fetchAlerts(this.s.api(), level, bidang);
     if (seq !== this.loadSeq) return;
     if (!alerts) {
       // The screen keeps what it showed: the placeholders, or the cards of the last answer.

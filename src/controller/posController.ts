@@ -6,9 +6,8 @@ import { FocusNode, byName } from '../core/search';
 import type { Services } from '../core/services';
 import { openScreen } from '../core/services';
 import { AnalisaController } from './analisaController';
-import { requestAnswer, servicePath } from '../network/api';
-import type { Dtakhir2Answer, Infov2Answer } from '../network/answers';
-import { decodeDtakhir2, decodeInfov2, decodeLokasiBaru } from '../network/answers';
+import type { Dtakhir2Answer, Infov2Answer } from '../network/stations';
+import { fetchReadings, fetchStationInfo, fetchStationList } from '../network/stations';
 import { Routes } from '../page/routes';
 
 /** One station of the chooser. */
@@ -162,11 +161,7 @@ export class PosController {
     this.tabelKategori = tabel;
 
     const listSeq = ++this.listSeq;
-    const stations = await requestAnswer(
-      this.s.api(),
-      servicePath('lokasi_baru', { kategori_log: idKategori, tabel: 'temp_' + tabel }),
-      decodeLokasiBaru,
-    );
+    const stations = await fetchStationList(this.s.api(), idKategori, tabel);
     // Decoding a long list and drawing its chooser are each a good part of a frame's budget on
     // a slow phone: a task apiece, so that neither adds to the other's.
     await nextTask();
@@ -201,7 +196,7 @@ export class PosController {
     this.s.prefs.setText(PrefKeys.idLogger, first.logger_id);
 
     const seq = ++this.loadSeq;
-    const data = await this.loadStation(first.logger_id, 'temp_' + tabel, seq);
+    const data = await this.loadStation(first.logger_id, tabel, seq);
     if (data) this.applyStation(first.logger_id, data);
   }
 
@@ -224,7 +219,7 @@ export class PosController {
     this.clearStation();
 
     const seq = ++this.loadSeq;
-    const data = await this.loadStation(id, 'temp_' + tabel, seq);
+    const data = await this.loadStation(id, tabel, seq);
     if (!data) return;
     this.applyStation(id, data);
   }
@@ -242,8 +237,7 @@ export class PosController {
     const id = this.idLogger;
 
     const seq = ++this.loadSeq;
-    // The service answers the readings only for the "temp_" table, as on the first load.
-    const data = await this.loadStation(id, 'temp_' + this.tabelKategori, seq);
+    const data = await this.loadStation(id, this.tabelKategori, seq);
     if (!data) return;
     this.applyStation(id, data);
   }
@@ -325,18 +319,14 @@ export class PosController {
    * Latest readings, then the information, one after the other. Undefined when a request
    * failed (the notice is shown) or when a newer load has started meanwhile.
    */
-  private async loadStation(id: string, table: string, seq: number): Promise<StationData | undefined> {
-    const readings = await requestAnswer(
-      this.s.api(),
-      servicePath('dtakhir2', { idlogger: id, tabel: table }),
-      decodeDtakhir2,
-    );
+  private async loadStation(id: string, tabel: string, seq: number): Promise<StationData | undefined> {
+    const readings = await fetchReadings(this.s.api(), id, tabel);
     if (seq !== this.loadSeq) return undefined;
     if (!readings) {
       this.s.notice.failure();
       return undefined;
     }
-    const info = await requestAnswer(this.s.api(), servicePath('infov2', { idlogger: id }), decodeInfov2);
+    const info = await fetchStationInfo(this.s.api(), id);
     if (seq !== this.loadSeq) return undefined;
     if (!info) {
       this.s.notice.failure();

@@ -2,9 +2,8 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { openServiceLink } from '../core/device';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
-import { requestAnswer } from '../network/api';
-import type { NotifVersiAnswer } from '../network/versionAnswer';
-import { decodeNotifVersi, getExtendedVersionNumber } from '../network/versionAnswer';
+import type { NotifVersiAnswer } from '../network/version';
+import { fetchPublishedVersion, getExtendedVersionNumber } from '../network/version';
 import { Routes } from '../page/routes';
 import { takeVersionCheck } from './versionCheck';
 
@@ -47,7 +46,7 @@ export class _SplashScreenState {
     const installed = this.s.appVersion;
     this.appVersion = installed;
     const early = takeVersionCheck();
-    const answer = await (early?.answer ?? requestAnswer(this.s.api(), 'notif_versi', decodeNotifVersi));
+    const answer = await (early?.answer ?? fetchPublishedVersion(this.s.api()));
     if (!answer) {
       // No retry and no routing: the user starts the app again.
       this.s.notice.failure();

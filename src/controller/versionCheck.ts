@@ -1,9 +1,8 @@
 // The version check sent before the app itself has loaded; the splash takes its answer
 // instead of asking again. Kept apart so the boot entry carries no more than this.
 import type { Api } from '../network/api';
-import { requestAnswer } from '../network/api';
-import type { NotifVersiAnswer } from '../network/versionAnswer';
-import { decodeNotifVersi } from '../network/versionAnswer';
+import type { NotifVersiAnswer } from '../network/version';
+import { fetchPublishedVersion } from '../network/version';
 
 export interface VersionCheck {
   /** performance.now() when the check was sent: the splash's second counts from here. */
@@ -15,7 +14,7 @@ let earlyCheck: VersionCheck | undefined;
 
 /** Sends "notif_versi" now, as the app starts. */
 export function startVersionCheck(api: Api): void {
-  earlyCheck = { startedAt: performance.now(), answer: requestAnswer(api, 'notif_versi', decodeNotifVersi) };
+  earlyCheck = { startedAt: performance.now(), answer: fetchPublishedVersion(api) };
 }
 
 /** The check sent at start, once: a later splash asks for itself. */

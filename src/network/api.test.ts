@@ -2,7 +2,8 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createLog } from '../core/log';
-import { Api, queryValue, requestAnswer, servicePath } from './api';
+import { queryValue } from '../core/url';
+import { Api, requestAnswer, servicePath } from './api';
 
 const PASSWORD = 'rahasia kita';
 const LOGIN_PATH = `login_app2?username=admin&password=${PASSWORD}`;
@@ -136,6 +137,29 @@ describe('Api.getData with a fake fetch', () => {
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toContain('login_app2');
     expect(log.lines[0]).not.toMatch(/rahasia|admin/);
+  });
+
+  it('tells when a request is open, until its answer or its time-out, once each', async () => {
+    vi.useFakeTimers();
+    let open = 0;
+    const onRequestOpen = () => {
+      open++;
+      return () => open--;
+    };
+    let answer: (response: Response) => void = () => {};
+    const fetchFn: typeof fetch = () => new Promise((resolve) => (answer = resolve));
+    const api = new Api(baseUrl, { fetchFn, log: quietLog(), timeoutMs: 5_000, onRequestOpen });
+    const answered = api.getData('menu');
+    expect(open).toBe(1);
+    answer(new Response('[]', { status: 200 }));
+    await answered;
+    expect(open).toBe(0);
+
+    const hanging = api.getData('menu');
+    expect(open).toBe(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await expect(hanging).resolves.toBe(false);
+    expect(open).toBe(0);
   });
 
   it('also times out while the body is still arriving', async () => {

@@ -1,6 +1,6 @@
-import { holdIdleWork } from '../core/idleWork';
 import type { Log } from '../core/log';
 import { log as sharedLog } from '../core/log';
+import { queryValue } from '../core/url';
 
 export interface ApiResponse {
   readonly status: number;
@@ -15,6 +15,8 @@ export interface ApiOptions {
   timeoutMs?: number;
   fetchFn?: typeof fetch;
   log?: Log;
+  /** Told when the request leaves; the function it returns is called once its answer is in. */
+  onRequestOpen?: () => () => void;
 }
 
 const DEFAULT_TIMEOUT_MS = 40_000;
@@ -42,12 +44,14 @@ export class Api {
   readonly log: Log;
   private readonly timeoutMs: number;
   private readonly fetchFn: typeof fetch | undefined;
+  private readonly onRequestOpen: (() => () => void) | undefined;
 
   constructor(baseUrl: string, options: ApiOptions = {}) {
     this.baseUrl = baseUrl;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.fetchFn = options.fetchFn;
     this.log = options.log ?? sharedLog;
+    this.onRequestOpen = options.onRequestOpen;
   }
 
   async getData(path: string): Promise<ApiResult> {
@@ -72,11 +76,11 @@ export class Api {
         resolve(false);
       }, this.timeoutMs);
     });
-    const release = holdIdleWork();
+    const release = this.onRequestOpen?.();
     try {
       return await Promise.race([this.fetchAndRead(url, controller.signal, endpoint, secrets), timedOut]);
     } finally {
-      release();
+      release?.();
       globalThis.clearTimeout(timer);
     }
   }
@@ -110,19 +114,8 @@ export class Api {
 }
 
 /**
- * Percent-encodes a text from the user, the service or the store so that every character stays
- * part of one query value or one path segment.
- */
-export function queryValue(text: string): string {
-  // A lone surrogate would make encodeURIComponent throw; send U+FFFD instead.
-  return encodeURIComponent(
-    text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
-  );
-}
-
-/**
  * A request path: the endpoint, then each parameter as "key=value" in the order given, every
- * value percent-encoded. The one way controllers join values into a request.
+ * value percent-encoded. The one way a request of a service area joins values into its path.
  */
 export function servicePath(endpoint: string, params: Readonly<Record<string, string>> = {}): string {
   const query = Object.entries(params)

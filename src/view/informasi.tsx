@@ -9,7 +9,7 @@ import kotakMerah from '../assets/pin_marker/kotak-merah.png';
 import kotakOranye from '../assets/pin_marker/kotak-oranye.png';
 import { DashboardController } from '../controller/dashboardController';
 import { useController, useServices } from '../core/services';
-import type { DaftarPosRegency, DaftarPosStation } from '../network/answers';
+import type { DaftarPosRegency, DaftarPosStation } from '../network/directory';
 import { PageFrame } from '../widgets/PageFrame';
 import { Icon } from '../widgets/ui/Icon';
 import { business, call, chevronRight, info, mail, map, navigation } from '../widgets/ui/icons';

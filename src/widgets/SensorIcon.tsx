@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useServices } from '../core/services';
-import { queryValue } from '../network/api';
+import { queryValue } from '../core/url';
 import { Icon } from './ui/Icon';
 import { help } from './ui/icons';
 import { Spinner } from './ui/Spinner';

@@ -1,6 +1,8 @@
-// The answer of "notif_versi", apart from the other decoders: the splash needs it at start-up,
-// before anything else of the service's answers is loaded.
+// The published version of the app: the splash needs it at start-up, before anything else of
+// the service's answers is loaded.
 import * as v from 'valibot';
+import type { Api } from './api';
+import { requestAnswer } from './api';
 import { anyText, decodeWith, obj } from './decoding';
 
 export interface NotifVersiAnswer {
@@ -16,6 +18,11 @@ const notifVersiSchema = obj({
 
 export function decodeNotifVersi(body: string): NotifVersiAnswer {
   return decodeWith(notifVersiSchema, body);
+}
+
+/** "notif_versi": the version the agency publishes and where to download it. */
+export function fetchPublishedVersion(api: Api): Promise<NotifVersiAnswer | undefined> {
+  return requestAnswer(api, 'notif_versi', decodeNotifVersi);
 }
 
 /** One comparable number per version: 1.2.10 gives 102010; a third piece of 1000 spills into the second. */

@@ -1,4 +1,4 @@
-// Decoders are total: whatever the service sends, a decoder returns a record of its declared
+// The decoders of every service area are total: whatever the service sends, a decoder returns a record of its declared
 // shape or throws AnswerError, and the demo service's own answers decode to the values sent.
 import fc from 'fast-check';
 import * as v from 'valibot';
@@ -7,8 +7,19 @@ import type { AnswerContext, Query } from '../../server/endpoints';
 import { ENDPOINTS } from '../../server/endpoints';
 import { answerBody } from '../../server/answers/json';
 import { CATEGORIES, STATIONS, SENSORS } from '../../server/data/stations';
-import * as answers from './answers';
-import { AnswerError, textOf } from './answers';
+import * as alerts from './alerts';
+import * as analysis from './analysis';
+import * as categories from './categories';
+import * as comparison from './comparison';
+import { AnswerError, textOf } from './decoding';
+import * as directory from './directory';
+import * as monitoring from './monitoring';
+import * as session from './session';
+import * as stations from './stations';
+import * as version from './version';
+
+// Every service area's module.
+const areas = [alerts, analysis, categories, comparison, directory, monitoring, session, stations, version];
 
 const SEED = 20260617;
 /** Per decoder: arbitrary JSON values near its shape, raw texts, and mutations of valid answers. */
@@ -80,12 +91,12 @@ const field = (value: unknown, key: string): unknown =>
 
 const ROWS: Record<string, Row> = {
   decodeNotifVersi: {
-    decode: answers.decodeNotifVersi,
+    decode: version.decodeNotifVersi,
     samples: () => [answerOf('notif_versi')],
     output: rec({ versi: pattern(/^\d+\.\d+\.\d+$/), link: T }),
   },
   decodeLoginApp2: {
-    decode: answers.decodeLoginApp2,
+    decode: session.decodeLoginApp2,
     samples: () => [
       answerOf('login_app2', { username: 'admin', password: 'admin123' }),
       answerOf('login_app2', { username: 'admin', password: 'salah' }),
@@ -93,17 +104,17 @@ const ROWS: Record<string, Row> = {
     output: rec({ nama: T }),
   },
   decodeMenu: {
-    decode: answers.decodeMenu,
+    decode: categories.decodeMenu,
     samples: () => [answerOf('menu')],
     output: list(rec({ menu: T, icon_app: T, id_kategori: T, tabel: T })),
   },
   decodeDaftarPos: {
-    decode: answers.decodeDaftarPos,
+    decode: directory.decodeDaftarPos,
     samples: () => [answerOf('daftar_pos')],
     output: list(rec({ kabupaten: T, list: list(rec({ nama_lokasi: T, alamat: T, gmaps: T })) })),
   },
   decodeLokasiBaru: {
-    decode: answers.decodeLokasiBaru,
+    decode: stations.decodeLokasiBaru,
     samples: () => [
       ...CATEGORIES.map((c) => answerOf('lokasi_baru', { kategori_log: c.id, tabel: 'temp_' + c.tabel })),
       answerOf('lokasi_baru', { kategori_log: '9', tabel: 'temp_x' }),
@@ -114,7 +125,7 @@ const ROWS: Record<string, Row> = {
     }),
   },
   decodeDtakhir2: {
-    decode: answers.decodeDtakhir2,
+    decode: stations.decodeDtakhir2,
     samples: () =>
       someStations.map((s) => answerOf('dtakhir2', { idlogger: s.id, tabel: 'temp_' + tabelOf(s.kind) })),
     output: rec({
@@ -124,17 +135,17 @@ const ROWS: Record<string, Row> = {
     }),
   },
   decodeInfov2: {
-    decode: answers.decodeInfov2,
+    decode: stations.decodeInfov2,
     samples: () => someStations.map((s) => answerOf('infov2', { idlogger: s.id })),
     output: rec({ data: rec({ foto: T, maps: T, list: list(rec({ nama: T, nilai: T })) }) }),
   },
   decodePilihParameter: {
-    decode: answers.decodePilihParameter,
+    decode: analysis.decodePilihParameter,
     samples: () => someStations.map((s) => answerOf('pilihparameter', {}, s.id)),
     output: list(rec({ namaParameter: T, idParameter: T, icon: T })),
   },
   decodeAnalysis: {
-    decode: answers.decodeAnalysis,
+    decode: analysis.decodeAnalysis,
     samples: () => [
       ...analysisAnswers('analisapertanggal2', 'tanggal', '2026-06-16'),
       ...analysisAnswers('analisaperbulan2', 'tanggal', '2026-05'),
@@ -167,7 +178,7 @@ const ROWS: Record<string, Row> = {
     },
   },
   decodePilihPos: {
-    decode: answers.decodePilihPos,
+    decode: comparison.decodePilihPos,
     samples: () => [
       answerOf('pilih_pos1', { id_logger: '3001' }),
       answerOf('pilih_pos2', { id_logger: '' }),
@@ -176,7 +187,7 @@ const ROWS: Record<string, Row> = {
     output: list(rec({ nama_lokasi: T, code_logger: T })),
   },
   decodeGetParam: {
-    decode: answers.decodeGetParam,
+    decode: comparison.decodeGetParam,
     samples: () => [
       answerOf('get_param', { id_logger1: '3001', id_logger2: '3002', id_logger3: '2001' }),
       answerOf('get_param', { id_logger1: '', id_logger2: '3005', id_logger3: '' }),
@@ -188,7 +199,7 @@ const ROWS: Record<string, Row> = {
     }),
   },
   decodeGetKomparasi: {
-    decode: (body) => answers.decodeGetKomparasi(body, { awlr1: true, awlr2: true, arr: true }),
+    decode: (body) => comparison.decodeGetKomparasi(body, { awlr1: true, awlr2: true, arr: true }),
     samples: () => [
       answerOf('get_komparasi', {
         awlr1: '3001',
@@ -214,7 +225,7 @@ const ROWS: Record<string, Row> = {
     }),
   },
   decodeMonitoring: {
-    decode: answers.decodeMonitoring,
+    decode: monitoring.decodeMonitoring,
     samples: () => [
       answerOf('monitoring', { id_kategori: '1', tanggal_rekap: '2026-06-16' }),
       answerOf('monitoring', { id_kategori: '2', tanggal_rekap: '2026-06-17' }),
@@ -236,7 +247,7 @@ const ROWS: Record<string, Row> = {
     ),
   },
   decodeNotif: {
-    decode: answers.decodeNotif,
+    decode: alerts.decodeNotif,
     samples: () => [answerOf('notif', { level: 'null', bidang: 'null' })],
     output: list(
       rec({
@@ -253,7 +264,7 @@ const ROWS: Record<string, Row> = {
     ),
   },
   decodeLokasiNew: {
-    decode: answers.decodeLokasiNew,
+    decode: stations.decodeLokasiNew,
     samples: () => [answerOf('lokasi_new')],
     output: list(
       rec({
@@ -427,8 +438,8 @@ function expectMirrors(decoded: unknown, sent: unknown, where = '$'): void {
 }
 
 describe('answer decoders', () => {
-  it('has a row for every decoder of the module', () => {
-    const decoders = Object.keys(answers).filter((name) => name.startsWith('decode'));
+  it('has a row for every decoder of the service areas', () => {
+    const decoders = areas.flatMap((area) => Object.keys(area).filter((name) => name.startsWith('decode')));
     expect(decoders.sort()).toEqual(Object.keys(ROWS).sort());
   });
 
