@@ -167,17 +167,15 @@ test('the sensor chooser switches to another sensor in the band layout', async (
   await expect(columnHeads(page)).toHaveText(['Waktu', 'Rerata', 'Low', 'High']);
 
   await page.getByRole('button', { name: /Pilih sensor/ }).click();
-  const sheet = page.getByRole('list', { name: 'Sensor' });
-  await expect(sheet.getByRole('listitem')).toHaveText([
+  const sheet = page.getByRole('radiogroup', { name: 'Sensor' });
+  await expect(sheet.getByRole('radio')).toHaveText([
     'Tinggi Muka Air',
     'Debit',
     'Baterai Logger',
     'Suhu Logger',
     'Sinyal Logger',
   ]);
-  await expect(
-    sheet.getByRole('listitem').filter({ hasText: 'Tinggi Muka Air' }).getByLabel('dipilih'),
-  ).toBeVisible();
+  await expect(sheet.getByRole('radio', { checked: true })).toHaveText('Tinggi Muka Air');
   await sheet.getByText('Baterai Logger').click();
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('button', { name: /Pilih sensor/ })).toHaveText('Baterai Logger');
@@ -229,7 +227,7 @@ test('a failed load shows "Terjadi Kesalahan" and keeps the placeholders and the
   await page.getByRole('button', { name: /Pilih sensor/ }).click({ force: true });
   await page.getByRole('button', { name: 'Unduh' }).click({ force: true });
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByRole('list', { name: 'Sensor' })).toBeHidden();
+  await expect(page.getByRole('radiogroup', { name: 'Sensor' })).toBeHidden();
   await expect(page.getByLabel('Mengunduh')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Hari' })).toHaveAttribute('aria-selected', 'true');
 });
@@ -310,8 +308,8 @@ test('over the chart a vertical swipe scrolls the page until a double tap or a p
 
   // Another sensor starts unzoomed; a pinch zooms in as well.
   await page.getByRole('button', { name: /Pilih sensor/ }).click();
-  await page.getByRole('list', { name: 'Sensor' }).getByText('Baterai Logger').click();
-  await expect(page.getByRole('list', { name: 'Sensor' })).toBeHidden();
+  await page.getByRole('radiogroup', { name: 'Sensor' }).getByText('Baterai Logger').click();
+  await expect(page.getByRole('radiogroup', { name: 'Sensor' })).toBeHidden();
   await expect(analysis(page).getByText('Baterai Logger (V)')).toBeVisible();
   await expect(chart(page)).toHaveAttribute('data-zoomed', 'false');
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));

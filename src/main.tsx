@@ -76,9 +76,9 @@ function removeBootSplash(services: Services): void {
       const splash = document.getElementById('boot-splash');
       const remove = () => splash?.remove();
       // The new entry is in the document by the next frame; its slide ends over the splash.
+      const shown = services.nav.current;
       requestAnimationFrame(() => {
-        const entries = document.querySelectorAll('.nav-host > .nav-entry:not(.nav-prepared)');
-        const entry = entries[entries.length - 1];
+        const entry = shown && services.nav.elementOf(shown.id);
         entry?.addEventListener('animationend', remove, { once: true });
         // An entry that does not slide (reduced motion) covers the splash at once.
         setTimeout(remove, 1000);

@@ -5,6 +5,7 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   type ReactNode,
   type RefObject,
@@ -48,6 +49,9 @@ export class Navigator {
   prepared: NavEntry | undefined = undefined;
   private readonly overlays: Overlay[] = [];
   private nextId = 1;
+  // The drawn host and entries, for what must reach them in the document (focus, inertness).
+  private hostElement: HTMLElement | null = null;
+  private readonly entryElements = new Map<string, HTMLElement>();
 
   constructor(private readonly options: NavigatorOptions) {
     makeObservable<Navigator, 'replaceAll'>(this, {
@@ -154,6 +158,26 @@ export class Navigator {
     return this.overlays.length;
   }
 
+  /** The element that draws the stack, once it is in the document. */
+  get host(): HTMLElement | null {
+    return this.hostElement;
+  }
+
+  /** The element that draws the entry `id`, while it is in the document. */
+  elementOf(id: string): HTMLElement | undefined {
+    return this.entryElements.get(id);
+  }
+
+  /** Called by the drawing of the stack as its elements come and go. */
+  readonly setHost = (element: HTMLElement | null): void => {
+    this.hostElement = element;
+  };
+
+  setEntryElement(id: string, element: HTMLElement | null): void {
+    if (element) this.entryElements.set(id, element);
+    else this.entryElements.delete(id);
+  }
+
   private replaceAll(entry: NavEntry): void {
     const removed = this.entries;
     const prepared = this.prepared;
@@ -190,21 +214,44 @@ export const NavHost = observer(function NavHost({ navigator }: { navigator: Nav
   const entries = navigator.entries;
   const prepared = navigator.prepared;
   return (
-    <div className="nav-host">
+    <div className="nav-host" ref={navigator.setHost}>
       {entries.map((entry, index) => (
-        <NavEntryView key={entry.id} entry={entry} top={index === entries.length - 1} prepared={false} />
+        <NavEntryView
+          key={entry.id}
+          navigator={navigator}
+          entry={entry}
+          top={index === entries.length - 1}
+          prepared={false}
+        />
       ))}
       {/* Where it will stand once shown, so showing it moves nothing in the document. */}
-      {prepared && <NavEntryView key={prepared.id} entry={prepared} top={false} prepared />}
+      {prepared && (
+        <NavEntryView key={prepared.id} navigator={navigator} entry={prepared} top={false} prepared />
+      )}
     </div>
   );
 });
 
-function NavEntryView({ entry, top, prepared }: { entry: NavEntry; top: boolean; prepared: boolean }) {
+function NavEntryView({
+  navigator,
+  entry,
+  top,
+  prepared,
+}: {
+  navigator: Navigator;
+  entry: NavEntry;
+  top: boolean;
+  prepared: boolean;
+}) {
   const built = useRef<ReactNode>(null);
   const element = useRef<HTMLDivElement>(null);
   if (built.current === null) built.current = entry.build();
   usePageFocus(element, top);
+  // In the commit, so that the element is known from the frame that first draws it.
+  useLayoutEffect(() => {
+    navigator.setEntryElement(entry.id, element.current);
+    return () => navigator.setEntryElement(entry.id, null);
+  }, [navigator, entry.id]);
   // A prepared page is laid out but unseen; it slides in once it is shown.
   const place = prepared
     ? ' nav-prepared'

@@ -4,7 +4,7 @@ import logo from '../assets/logo.svg';
 import logoutIcon from '../assets/logout.svg';
 import { DashboardController } from '../controller/dashboardController';
 import { useController, useServices } from '../core/services';
-import { Shimmer } from '../widgets/Shimmer';
+import { Shimmer } from '../widgets/ui/Shimmer';
 import { TintedSymbol } from '../widgets/TintedSymbol';
 import { TapButton } from '../widgets/ui/Button';
 import { Content, Page } from '../widgets/ui/Page';
@@ -32,7 +32,7 @@ export const Dashboard = observer(function Dashboard() {
             <span className="dashboard-user">{c.username === 'Tamu' ? 'Akun Tamu' : 'Admin LOKA'}</span>
             <button
               type="button"
-              className="dashboard-logout"
+              className="dashboard-logout touch-target"
               aria-label="Logout"
               onClick={() => void c.logout()}
             >

@@ -1,18 +1,20 @@
-import { BottomSheet } from '../widgets/Overlay';
-import { DatePicker, YearDialog } from '../widgets/pickers';
+import { BottomSheet } from '../widgets/ui/Overlay';
+import { DatePicker, YearDialog } from '../widgets/ui/pickers';
 import { observer } from 'mobx-react-lite';
 import { AnalisaController } from '../controller/analisaController';
 import type { Periode } from '../controller/analisaController';
 import { useController, useServices } from '../core/services';
 import { AnalysisChart } from '../widgets/chart';
-import { PageFrame } from '../widgets/PageFrame';
+import { PageFrame } from '../widgets/ui/PageFrame';
 import { IconButton } from '../widgets/ui/Button';
 import { Icon } from '../widgets/ui/Icon';
-import { chevronRight, download, radioChecked, radioUnchecked } from '../widgets/ui/icons';
+import { ChoiceList } from '../widgets/ui/ChoiceList';
+import { DataTable } from '../widgets/ui/DataTable';
+import { chevronRight, download } from '../widgets/ui/icons';
 import { PullToRefresh } from '../widgets/ui/PullToRefresh';
 import { Spinner } from '../widgets/ui/Spinner';
 import { SensorIcon } from '../widgets/SensorIcon';
-import { Shimmer } from '../widgets/Shimmer';
+import { Shimmer } from '../widgets/ui/Shimmer';
 import './data.css';
 
 const LIGHT_BLUE = '#EFF6FF';
@@ -39,7 +41,7 @@ export function Data() {
           <PeriodTabs c={c} />
           <SensorRow c={c} />
           <ChartCard c={c} />
-          <DataTable c={c} />
+          <SlotTable c={c} />
         </div>
       </PullToRefresh>
       <Pickers c={c} />
@@ -110,7 +112,7 @@ const SensorRow = observer(function SensorRow({ c }: { c: AnalisaController }) {
   return (
     <button
       type="button"
-      className="analisa-sensor-row"
+      className="analisa-sensor-row touch-target"
       disabled={!c.canChooseSensor}
       onClick={c.show_modal}
       aria-label={`Pilih sensor: ${shown(c.namaParam)}`}
@@ -169,7 +171,7 @@ const ChartBody = observer(function ChartBody({ c }: { c: AnalisaController }) {
   );
 });
 
-const DataTable = observer(function DataTable({ c }: { c: AnalisaController }) {
+const SlotTable = observer(function SlotTable({ c }: { c: AnalisaController }) {
   if (c.isLoading || c.dataKosong || !c.rumusDebit) return null;
   const column = c.tipeGrafik === 'column';
   const tabel_head = column ? ['Waktu', 'Akumulasi'] : ['Waktu', 'Rerata', 'Low', 'High'];
@@ -177,27 +179,12 @@ const DataTable = observer(function DataTable({ c }: { c: AnalisaController }) {
     column ? [time, value] : [time, value, min, max],
   );
   return (
-    <table className="analisa-table">
-      <caption className="visually-hidden">{`Tabel ${shown(c.judulSensor)}, ${c.labelPeriode}`}</caption>
-      <thead>
-        <tr>
-          {tabel_head.map((head) => (
-            <th key={head} scope="col">
-              {head}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {tabelBody.map((cells, i) => (
-          <tr key={i}>
-            {cells.map((cell, j) => (
-              <td key={j}>{cell}</td>
-            ))}
-          </tr>
-        ))}
-      </tbody>
-    </table>
+    <DataTable
+      className="analisa-table"
+      caption={`Tabel ${shown(c.judulSensor)}, ${c.labelPeriode}`}
+      columns={tabel_head}
+      rows={tabelBody}
+    />
   );
 });
 
@@ -221,28 +208,15 @@ const SensorSheet = observer(function SensorSheet({ c }: { c: AnalisaController 
 
 const SensorList = observer(function SensorList({ c }: { c: AnalisaController }) {
   return (
-    <ul className="analisa-sensor-list" aria-label="Sensor">
-      {c.namaParameterList.map((nama, i) => (
-        <li key={i}>
-          <button
-            type="button"
-            className="analisa-sheet-row"
-            disabled={!c.canChooseSensor}
-            onClick={() => void c.ubahParameters(i)}
-          >
-            {!c.isLoading && (
-              <>
-                <span>{shown(nama)}</span>
-                <Icon
-                  icon={c.isChosenSensor(i) ? radioChecked : radioUnchecked}
-                  className="analisa-sensor-radio"
-                  label={c.isChosenSensor(i) ? 'dipilih' : undefined}
-                />
-              </>
-            )}
-          </button>
-        </li>
-      ))}
-    </ul>
+    <ChoiceList
+      label="Sensor"
+      className="analisa-sensor-list"
+      choiceClassName="analisa-sheet-row"
+      choices={c.namaParameterList.map(shown)}
+      isChosen={c.isChosenSensor}
+      onChoose={(i) => void c.ubahParameters(i)}
+      disabled={!c.canChooseSensor}
+      blank={c.isLoading}
+    />
   );
 });

@@ -7,11 +7,11 @@ import type { PosEntry, ScrollRequest } from '../controller/posController';
 import { IdlePriority, whenIdle } from '../core/idleWork';
 import { useController, useServices } from '../core/services';
 import { prefetchChart } from '../widgets/chart';
-import { Dialog } from '../widgets/Overlay';
+import { Dialog } from '../widgets/ui/Overlay';
 import { ProgressImage } from '../widgets/ProgressImage';
 import { SensorIcon } from '../widgets/SensorIcon';
 import { attachStripScroll } from '../widgets/stripScroll';
-import { Shimmer } from '../widgets/Shimmer';
+import { Shimmer } from '../widgets/ui/Shimmer';
 import { IconButton, TapButton } from '../widgets/ui/Button';
 import { Icon } from '../widgets/ui/Icon';
 import {
@@ -37,7 +37,7 @@ export const Detail = observer(function Detail() {
   return (
     <Page className="pos-page">
       <PosTitle c={c} />
-      <Header className="ui-header-fill" start={<HeaderStart c={c} />} end={<HeaderEnd c={c} />}>
+      <Header fill start={<HeaderStart c={c} />} end={<HeaderEnd c={c} />}>
         <HeaderMiddle c={c} />
       </Header>
       <PullToRefresh className="pos-content" onRefresh={c.refreshData}>
@@ -350,7 +350,7 @@ const Chip = memo(function Chip({
   return (
     <button
       type="button"
-      className="pos-chip"
+      className="pos-chip touch-target"
       data-index={position}
       aria-pressed={selected}
       onClick={() => void onTap(position)}
@@ -470,7 +470,7 @@ const InfoDialog = observer(function InfoDialog({ c }: Props) {
               </div>
             ))}
           </div>
-          <button type="button" className="pos-info-map" onClick={() => void c.openMaps()}>
+          <button type="button" className="pos-info-map touch-target" onClick={() => void c.openMaps()}>
             Google Map
             <Icon icon={navigation} />
           </button>

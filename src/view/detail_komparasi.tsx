@@ -3,16 +3,16 @@ import editIcon from '../assets/edit_icon.svg';
 import { DetailKomparasiController } from '../controller/detailKomparasiController';
 import { useController, useServices } from '../core/services';
 import { KomparasiChart } from '../widgets/chart';
-import { BottomSheet } from '../widgets/Overlay';
-import { PageFrame } from '../widgets/PageFrame';
-import { DatePicker } from '../widgets/pickers';
-import { Shimmer } from '../widgets/Shimmer';
+import { BottomSheet } from '../widgets/ui/Overlay';
+import { PageFrame } from '../widgets/ui/PageFrame';
+import { DatePicker } from '../widgets/ui/pickers';
+import { Shimmer } from '../widgets/ui/Shimmer';
 import { TintedSymbol } from '../widgets/TintedSymbol';
+import { DataTable } from '../widgets/ui/DataTable';
 import { Icon } from '../widgets/ui/Icon';
 import { PullToRefresh } from '../widgets/ui/PullToRefresh';
 import { barChart, calendar, infoFill, showChart } from '../widgets/ui/icons';
-import { ChooserSheetView, SlotPanel } from './komparasi';
-import './komparasi.css';
+import { ChooserSheetView, SlotPanel } from './parts/komparasiSlots';
 import './detail_komparasi.css';
 
 type Props = { readonly c: DetailKomparasiController };
@@ -28,7 +28,7 @@ export const Detail_Komparasi = observer(function Detail_Komparasi() {
       <PullToRefresh className="hasil-content" onRefresh={c.getDataRefresh}>
         <div className="hasil-body">
           {c.showPos && <SlotPanel c={c} />}
-          <button type="button" className="hasil-date" onClick={() => void c.pilihTanggal()}>
+          <button type="button" className="hasil-date touch-target" onClick={() => void c.pilihTanggal()}>
             <Icon icon={calendar} />
             <span className="hasil-date-box">{c.tanggalText}</span>
           </button>
@@ -119,27 +119,12 @@ const ResultTable = observer(function ResultTable({ c }: Props) {
   const table = c.rowTable;
   if (!table) return null;
   return (
-    <table className="hasil-table">
-      <caption className="visually-hidden">{`Tabel komparasi ${c.tanggalText}`}</caption>
-      <thead>
-        <tr>
-          {table.columns.map((name) => (
-            <th key={name} scope="col">
-              {name}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {table.rows.map((row, i) => (
-          <tr key={i}>
-            {row.map((cell, j) => (
-              <td key={j}>{cell}</td>
-            ))}
-          </tr>
-        ))}
-      </tbody>
-    </table>
+    <DataTable
+      className="hasil-table"
+      caption={`Tabel komparasi ${c.tanggalText}`}
+      columns={table.columns}
+      rows={table.rows}
+    />
   );
 });
 

@@ -12,12 +12,12 @@ import { formatDayMonthYear } from '../core/dates';
 import type { ScreenService } from '../core/screen';
 import { useController, useServices } from '../core/services';
 import { cssColour } from '../theme';
-import { BottomSheet } from '../widgets/Overlay';
-import { PageFrame } from '../widgets/PageFrame';
+import { BottomSheet } from '../widgets/ui/Overlay';
+import { PageFrame } from '../widgets/ui/PageFrame';
 import { Icon } from '../widgets/ui/Icon';
 import { PullToRefresh } from '../widgets/ui/PullToRefresh';
 import { infoFill, lockFill, lockOpenFill } from '../widgets/ui/icons';
-import { Shimmer } from '../widgets/Shimmer';
+import { Shimmer } from '../widgets/ui/Shimmer';
 import { StickyTable } from '../widgets/StickyTable';
 import type { StickyCell, StickyColumn } from '../widgets/StickyTable';
 import './detail_monitoring.css';
@@ -61,7 +61,7 @@ const CaptionRow = observer(function CaptionRow({ c }: Props) {
       </div>
       <button
         type="button"
-        className="dm-lock"
+        className="dm-lock touch-target"
         aria-label="Kunci Kolom"
         aria-pressed={locked}
         onClick={c.gantiKunciKolom}

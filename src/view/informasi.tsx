@@ -10,7 +10,7 @@ import kotakOranye from '../assets/pin_marker/kotak-oranye.png';
 import { DashboardController } from '../controller/dashboardController';
 import { useController, useServices } from '../core/services';
 import type { DaftarPosRegency, DaftarPosStation } from '../network/directory';
-import { PageFrame } from '../widgets/PageFrame';
+import { PageFrame } from '../widgets/ui/PageFrame';
 import { Icon } from '../widgets/ui/Icon';
 import { business, call, chevronRight, info, mail, map, navigation } from '../widgets/ui/icons';
 import { Content, Header, Page, Title } from '../widgets/ui/Page';
@@ -45,7 +45,7 @@ export const Informasi = observer(function Informasi() {
 
   return (
     <Page className="informasi">
-      <Header tone="plain" className="ui-header-fill informasi-toolbar">
+      <Header tone="plain" fill className="informasi-toolbar">
         <Title align="start">
           <span className="informasi-title">
             <Icon icon={info} />
@@ -229,7 +229,7 @@ function StationRow({ station, onOpenMap }: { station: DaftarPosStation; onOpenM
       </div>
       <button
         type="button"
-        className="info-map-button"
+        className="info-map-button touch-target"
         aria-label={`Buka peta ${station.nama_lokasi}`}
         onClick={onOpenMap}
       >

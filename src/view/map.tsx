@@ -19,7 +19,7 @@ export const Map = observer(function Map() {
   const c = useController(MapController);
   return (
     <Page className="map-page">
-      <Header tone="plain" className="ui-header-fill map-toolbar" end={<HeaderEnd c={c} />}>
+      <Header tone="plain" fill className="map-toolbar" end={<HeaderEnd c={c} />}>
         <HeaderStart c={c} />
       </Header>
       <Content className="map-content">

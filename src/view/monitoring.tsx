@@ -2,17 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { MonitoringController } from '../controller/monitoringController';
 import { formatDayValue } from '../core/dates';
 import { useController } from '../core/services';
-import { BottomSheet } from '../widgets/Overlay';
-import { DatePicker } from '../widgets/pickers';
+import { BottomSheet } from '../widgets/ui/Overlay';
+import { DatePicker } from '../widgets/ui/pickers';
 import { Icon } from '../widgets/ui/Icon';
-import {
-  calendar,
-  category,
-  chevronRight,
-  radioChecked,
-  radioUnchecked,
-  viewKanban,
-} from '../widgets/ui/icons';
+import { ChoiceList } from '../widgets/ui/ChoiceList';
+import { calendar, category, chevronRight, viewKanban } from '../widgets/ui/icons';
 import { Content, Header, Page, Title } from '../widgets/ui/Page';
 import './monitoring.css';
 
@@ -25,7 +19,8 @@ export const Monitoring = observer(function Monitoring() {
     <Page className="monitoring-page">
       <Header
         tone="plain"
-        className="ui-header-fill monitoring-toolbar"
+        fill
+        className="monitoring-toolbar"
         start={
           <span className="monitoring-title-badge">
             <Icon icon={viewKanban} className="monitoring-title-symbol" />
@@ -95,27 +90,14 @@ const CategorySheet = observer(function CategorySheet({ c }: Props) {
       heightFraction={0.3}
       onBackdropTap={c.tutupKategori}
     >
-      <div className="monitoring-sheet-list" role="radiogroup" aria-label="Kategori">
-        {c.listNama.map((nama, i) => {
-          const chosen = c.listIdKategori[i] === c.idKategori;
-          return (
-            <button
-              key={i}
-              type="button"
-              role="radio"
-              aria-checked={chosen}
-              className="monitoring-sheet-row"
-              onClick={() => c.ubahKategori(i)}
-            >
-              <span className="monitoring-sheet-name">{nama}</span>
-              <Icon
-                icon={chosen ? radioChecked : radioUnchecked}
-                className={`monitoring-radio${chosen ? ' chosen' : ''}`}
-              />
-            </button>
-          );
-        })}
-      </div>
+      <ChoiceList
+        label="Kategori"
+        className="monitoring-sheet-list"
+        choiceClassName="monitoring-sheet-row"
+        choices={c.listNama}
+        isChosen={(i) => c.listIdKategori[i] === c.idKategori}
+        onChoose={c.ubahKategori}
+      />
     </BottomSheet>
   );
 });

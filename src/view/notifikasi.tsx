@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { NotifikasiController, cardColour, menujuRow, warnaText2 } from '../controller/notifikasiController';
 import { useController, useServices } from '../core/services';
 import { cssColour } from '../theme';
-import { Shimmer } from '../widgets/Shimmer';
+import { Shimmer } from '../widgets/ui/Shimmer';
 import { IconButton } from '../widgets/ui/Button';
 import { Icon } from '../widgets/ui/Icon';
 import {
@@ -28,7 +28,8 @@ export const Notifikasi = observer(function Notifikasi() {
     <Page className="notif-page">
       <DocumentTitle title="Notifikasi" />
       <Header
-        className="ui-header-fill notif-toolbar"
+        fill
+        className="notif-toolbar"
         start={<IconButton icon={arrowBack} label="Kembali" onClick={() => nav.back()} />}
         below={
           <div className="notif-date-row">

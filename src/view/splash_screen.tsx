@@ -4,7 +4,7 @@ import { _SplashScreenState } from '../controller/splashScreenState';
 import { useController, useServices } from '../core/services';
 import logoRi from '../assets/logo_ri.png';
 import logoTarun from '../assets/logotarun.png';
-import { Dialog } from '../widgets/Overlay';
+import { Dialog } from '../widgets/ui/Overlay';
 import { Button, TextButton } from '../widgets/ui/Button';
 import './splash_screen.css';
 

@@ -16,7 +16,11 @@ export const NoticeHost = observer(function NoticeHost({ center }: { center: Not
         >
           <div className="notice-title">{notice.title}</div>
           {notice.onTap ? (
-            <button type="button" className="notice-message notice-action" onClick={notice.onTap}>
+            <button
+              type="button"
+              className="notice-message notice-action touch-target"
+              onClick={notice.onTap}
+            >
               {notice.message}
             </button>
           ) : (

@@ -35,7 +35,7 @@ export function TextButton({ className, ...rest }: Native) {
   return (
     <button
       type="button"
-      className={className ? `ui-text-button ${className}` : 'ui-text-button'}
+      className={className ? `ui-text-button touch-target ${className}` : 'ui-text-button touch-target'}
       {...rest}
     />
   );

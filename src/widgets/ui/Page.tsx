@@ -13,10 +13,12 @@ export function Page({ className, children }: { className?: string; children?: R
 /**
  * The header bar: a row of a start part, the title in the middle and an end part, and under
  * it whatever else stays above the scrolling content (`below`). `tone` "accent" is the app's
- * blue bar with white symbols, "plain" a white bar.
+ * blue bar with white symbols, "plain" a white bar. With `fill` the middle takes all the room
+ * the ends leave (a search field, a title at the start).
  */
 export function Header({
   tone = 'accent',
+  fill = false,
   className,
   start,
   end,
@@ -24,6 +26,7 @@ export function Header({
   children,
 }: {
   tone?: 'accent' | 'plain';
+  fill?: boolean;
   className?: string;
   start?: ReactNode;
   end?: ReactNode;
@@ -31,7 +34,9 @@ export function Header({
   children?: ReactNode;
 }) {
   return (
-    <header className={`ui-header ui-header-${tone}${className ? ` ${className}` : ''}`}>
+    <header
+      className={`ui-header ui-header-${tone}${fill ? ' ui-header-fill' : ''}${className ? ` ${className}` : ''}`}
+    >
       <div className="ui-toolbar">
         {start !== undefined && <div className="ui-toolbar-start">{start}</div>}
         <div className="ui-toolbar-middle">{children}</div>

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NavHost } from '../../core/navigation';
 import { ServicesContext } from '../../core/services';
 import { createTestWorld } from '../../testing/testServices';
-import { PageFrame } from '../PageFrame';
+import { ChoiceList } from './ChoiceList';
+import { PageFrame } from './PageFrame';
 import { Icon, shapeOf } from './Icon';
 import { arrowBack } from './icons';
 import { Spinner } from './Spinner';
@@ -41,6 +42,44 @@ describe('the symbol', () => {
     expect(shape.viewBox).toBe('0 -960 960 960');
     expect(shape.paths).toHaveLength(1);
     expect(shape.paths[0]).toMatch(/^[Mm][\d.-]/);
+  });
+});
+
+describe('the choice list', () => {
+  function Choices({ blank = false, disabled = false }: { blank?: boolean; disabled?: boolean }) {
+    const [chosen, setChosen] = useState(1);
+    return (
+      <ChoiceList
+        label="Kategori"
+        choices={['Curah Hujan', 'Duga Air', 'Klimatologi']}
+        isChosen={(i) => i === chosen}
+        onChoose={setChosen}
+        blank={blank}
+        disabled={disabled}
+      />
+    );
+  }
+
+  it('is a named radio group whose rows say which one is chosen, and a tap chooses', () => {
+    render(<Choices />);
+    const group = screen.getByRole('radiogroup', { name: 'Kategori' });
+    const rows = within(group).getAllByRole('radio');
+    expect(rows.map((r) => [r.textContent, r.getAttribute('aria-checked')])).toEqual([
+      ['Curah Hujan', 'false'],
+      ['Duga Air', 'true'],
+      ['Klimatologi', 'false'],
+    ]);
+    fireEvent.click(within(group).getByRole('radio', { name: 'Klimatologi' }));
+    expect(within(group).getByRole('radio', { checked: true }).textContent).toBe('Klimatologi');
+  });
+
+  it('keeps its rows but neither texts nor marks while blank, and takes no tap while disabled', () => {
+    const { container } = render(<Choices blank disabled />);
+    const rows = screen.getAllByRole('radio');
+    expect(rows).toHaveLength(3);
+    expect(rows.every((r) => r.textContent === '' && r.querySelector('svg') === null)).toBe(true);
+    fireEvent.click(rows[0] as HTMLElement);
+    expect(container.querySelector('[aria-checked="true"]')).toBe(rows[1]);
   });
 });
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useServices } from '../core/services';
-import { IconButton } from './ui/Button';
-import { arrowBack } from './ui/icons';
-import { Content, DocumentTitle, Header, Page, Title } from './ui/Page';
+import { useServices } from '../../core/services';
+import { IconButton } from './Button';
+import { arrowBack } from './icons';
+import { Content, DocumentTitle, Header, Page, Title } from './Page';
 
 /**
  * A content page: the accent header bar with the back arrow and a centred title. The title
@@ -33,7 +33,7 @@ export function PageFrame({
       <DocumentTitle title={tabTitle} />
       <Header
         start={back ? <IconButton icon={arrowBack} label="Kembali" onClick={() => nav.back()} /> : undefined}
-        className={titleAlign === 'start' ? 'ui-header-fill' : undefined}
+        fill={titleAlign === 'start'}
         // An empty end keeps the title centred on the bar, opposite the back arrow.
         end={end ?? (back ? null : undefined)}
       >

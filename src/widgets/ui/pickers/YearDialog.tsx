@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { formatYearValue } from '../../core/dates';
-import type { YearDialogRequest } from '../../core/picker';
+import { formatYearValue } from '../../../core/dates';
+import type { YearDialogRequest } from '../../../core/picker';
 import { Dialog } from '../Overlay';
-import { TextButton } from '../ui/Button';
+import { TextButton } from '../Button';
 import './pickers.css';
 
 /**

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import type { KeyboardEvent, ReactNode, RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { useOverlay } from '../core/navigation';
-import { useServices } from '../core/services';
+import { useOverlay } from '../../core/navigation';
+import { useServices } from '../../core/services';
 import './Overlay.css';
 
 interface OverlayProps {
@@ -33,11 +33,15 @@ function tabbables(root: HTMLElement): HTMLElement[] {
  * Shift+Tab stay inside, Escape does what the back key does, and focus goes back to the
  * control that opened it when it closes.
  */
-function useModalFocus(open: boolean, panel: RefObject<HTMLElement | null>, inertPages: boolean) {
+function useModalFocus(
+  open: boolean,
+  panel: RefObject<HTMLElement | null>,
+  pages: HTMLElement | null | undefined,
+) {
   useEffect(() => {
     if (!open) return undefined;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const release = inertPages ? holdPagesInert() : undefined;
+    const release = pages ? holdPagesInert(pages) : undefined;
     const node = panel.current;
     node?.focus({ preventScroll: true });
     return () => {
@@ -48,19 +52,18 @@ function useModalFocus(open: boolean, panel: RefObject<HTMLElement | null>, iner
       if (active && active !== document.body && !node?.contains(active)) return;
       opener.focus({ preventScroll: true });
     };
-  }, [open, panel, inertPages]);
+  }, [open, panel, pages]);
 }
 
 // Open overlays that hold the pages inert; the last one to close gives them back.
 let inertHolders = 0;
 
-function holdPagesInert(): () => void {
-  const host = document.querySelector('.nav-host');
+function holdPagesInert(host: HTMLElement): () => void {
   inertHolders++;
-  host?.setAttribute('inert', '');
+  host.setAttribute('inert', '');
   return () => {
     inertHolders--;
-    if (inertHolders === 0) host?.removeAttribute('inert');
+    if (inertHolders === 0) host.removeAttribute('inert');
   };
 }
 
@@ -104,7 +107,7 @@ function useOverlayBehaviour(props: OverlayProps, inertPages: boolean) {
   const close = onBack ?? onBackdropTap;
   const panel = useRef<HTMLDivElement>(null);
   useOverlay(nav, open, close ?? (() => {}), refusesBack);
-  useModalFocus(open, panel, inertPages);
+  useModalFocus(open, panel, inertPages ? nav.host : undefined);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {
       // Portals pass key events up the React tree: one overlay answers, not its owners too.

@@ -1,7 +1,7 @@
 import { id } from 'date-fns/locale/id';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
-import { formatMonthYear } from '../../core/dates';
+import { formatMonthYear } from '../../../core/dates';
 
 // Names are read once from the Indonesian locale; a month draws at most 42 day buttons.
 const DAYS = [0, 1, 2, 3, 4, 5, 6] as const;
@@ -75,7 +75,7 @@ export function Calendar({ value, min, max, today, onChoose }: CalendarProps) {
           <button
             ref={label}
             type="button"
-            className="calendar-label"
+            className="calendar-label touch-target"
             aria-expanded="true"
             onClick={() => setView(view.kind === 'months' ? { kind: 'years' } : { kind: 'days' })}
           >
@@ -175,7 +175,7 @@ export function Calendar({ value, min, max, today, onChoose }: CalendarProps) {
         <button
           ref={label}
           type="button"
-          className="calendar-label"
+          className="calendar-label touch-target"
           aria-expanded="false"
           onClick={() => setView({ kind: 'years' })}
         >

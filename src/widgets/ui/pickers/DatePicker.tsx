@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { formatLongDate, formatMonthYear } from '../../core/dates';
-import type { PickerRequest } from '../../core/picker';
-import { useServices } from '../../core/services';
+import { formatLongDate, formatMonthYear } from '../../../core/dates';
+import type { PickerRequest } from '../../../core/picker';
+import { useServices } from '../../../core/services';
 import { Dialog } from '../Overlay';
 import { Calendar } from './Calendar';
 import { MonthWheel } from './MonthWheel';
 import { shareDateTimeFormats } from './formatCache';
-import { TextButton } from '../ui/Button';
+import { TextButton } from '../Button';
 import './pickers.css';
 
 shareDateTimeFormats();

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PickerSlot } from '../../core/picker';
-import type { PickerKind } from '../../core/picker';
-import { ServicesContext } from '../../core/services';
-import type { Services } from '../../core/services';
-import { createTestWorld } from '../../testing/testServices';
+import { PickerSlot } from '../../../core/picker';
+import type { PickerKind } from '../../../core/picker';
+import { ServicesContext } from '../../../core/services';
+import type { Services } from '../../../core/services';
+import { createTestWorld } from '../../../testing/testServices';
 import { DatePicker } from './DatePicker';
 
 afterEach(cleanup);
