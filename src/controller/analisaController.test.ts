@@ -1,4 +1,3 @@
-import { radioChecked, radioUnchecked } from '../widgets/ui/icons';
 import { describe, expect, it, vi } from 'vitest';
 import { JsonNumber } from '../../server/answers/json';
 import { withDemoService } from '../testing/demo';
@@ -279,12 +278,12 @@ describe('sensor change', () => {
     await c.getData();
     c.show_modal();
     expect(c.modalOpen).toBe(true);
-    expect([0, 1, 2].map((i) => c.checked_radio(i))).toEqual([radioChecked, radioUnchecked, radioUnchecked]);
+    expect([0, 1, 2].map((i) => c.isChosenSensor(i))).toEqual([true, false, false]);
     const changing = c.ubahParameters(1);
     expect(c.modalOpen).toBe(false);
     expect(c).toMatchObject({ idParam: '21', namaParam: 'Baterai_Logger', iconParam: 'Baterai_Logger' });
     expect(c).toMatchObject({ isLoading: true, canChooseSensor: false, canChangePeriod: false });
-    expect([0, 1, 2].map((i) => c.checked_radio(i))).toEqual([radioUnchecked, radioChecked, radioUnchecked]);
+    expect([0, 1, 2].map((i) => c.isChosenSensor(i))).toEqual([false, true, false]);
     await changing;
     expect(seen).toEqual(['1', '21']);
     expect(c.judulSensor).toBe('Baterai_Logger');

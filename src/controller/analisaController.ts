@@ -1,4 +1,3 @@
-import { radioChecked, radioUnchecked } from '../widgets/ui/icons';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import {
   formatHourMinute,
@@ -202,11 +201,6 @@ export class AnalisaController implements ExportHost {
   /** Row `index` of the sensor chooser is the selected sensor. */
   isChosenSensor(index: number): boolean {
     return this.idParameterList[index] === this.idParam;
-  }
-
-  /** The radio symbol of row `index` of the sensor chooser. */
-  checked_radio(index: number): string {
-    return this.isChosenSensor(index) ? radioChecked : radioUnchecked;
   }
 
   /** A tap on row `index` of the sensor chooser: that sensor, for the current period. */

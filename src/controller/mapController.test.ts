@@ -3,7 +3,7 @@ import { PrefKeys } from '../core/prefKeys';
 import { withDemoService } from '../testing/demo';
 import { createTestWorld } from '../testing/testServices';
 import type { TestWorld } from '../testing/testServices';
-import type { MarkerBitmap, MarkerImages } from '../widgets/map/markerImages';
+import type { MarkerBitmap, MarkerImages } from '../core/mapMarkers';
 import { MapController, markerPosition } from './mapController';
 
 const BASE = 'http://service.test/api/';

@@ -6,9 +6,8 @@ import { AnalisaController } from './analisaController';
 import type { MapPosEntry } from '../network/stations';
 import { fetchMapStations } from '../network/stations';
 import { Routes } from '../page/routes';
-import { assetMarkerImages } from '../widgets/map/markerImages';
-import type { MarkerBitmap, MarkerImages } from '../widgets/map/markerImages';
-import type { MapMarker } from '../widgets/map/types';
+import { assetMarkerImages } from '../core/mapMarkers';
+import type { MapMarker, MarkerBitmap, MarkerImages } from '../core/mapMarkers';
 import { FocusNode, byName } from '../core/search';
 
 /** Where the map starts, and where a refresh brings it back to. */

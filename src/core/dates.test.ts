@@ -4,7 +4,6 @@ import {
   formatDayMonthYear,
   formatDayValue,
   formatHourMinute,
-  formatLocalIso,
   formatLongDate,
   formatMonthDay,
   formatMonthValue,
@@ -30,7 +29,6 @@ describe('formatting', () => {
     [formatHourMinute, '07:05'],
     [formatTime, '07:05:09'],
     [formatMonthDay, '12-16'],
-    [formatLocalIso, '2026-12-16T07:05:09'],
   ])('%o', (fn, expected) => {
     expect(fn(date)).toBe(expected);
   });

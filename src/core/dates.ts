@@ -62,11 +62,6 @@ export function formatDateTimeMinutes(date: Date): string {
   return formatId(date, 'yyyy-MM-dd HH:mm');
 }
 
-/** "yyyy-MM-dd'T'HH:mm:ss" in local time: the value the picker component takes. */
-export function formatLocalIso(date: Date): string {
-  return formatId(date, "yyyy-MM-dd'T'HH:mm:ss");
-}
-
 export class DateFormatError extends Error {
   override readonly name = 'DateFormatError';
 }

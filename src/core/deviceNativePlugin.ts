@@ -11,9 +11,6 @@ export interface RawHttpAnswer {
   readonly url: string;
 }
 
-/** The `code` of a rejected `get`: the request got no answer. */
-export type RawHttpFailureCode = 'TIMEOUT' | 'UNREACHABLE' | 'RESET' | 'BAD_URL';
-
 /** The app's own Android plugin. */
 export interface TelemetriNativePlugin {
   get(options: { url: string; timeoutMs?: number }): Promise<RawHttpAnswer>;

@@ -1,15 +1,6 @@
 import { action, makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import {
-  createContext,
-  startTransition,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { RouteEntryContext } from './registry';
 
 export type PageFactory = (args: unknown) => ReactNode;
@@ -199,13 +190,6 @@ export class Navigator {
   }
 }
 
-const RouteArgsContext = createContext<unknown>(undefined);
-
-/** The arguments object the current page was opened with. */
-export function useRouteArgs(): unknown {
-  return useContext(RouteArgsContext);
-}
-
 /**
  * Draws every entry of the stack; pages below the top stay mounted (hidden once the
  * top one has slid in) so that coming back shows them as they were.
@@ -264,9 +248,7 @@ function NavEntryView({
       inert={top ? undefined : true}
       data-route={entry.name ?? ''}
     >
-      <RouteEntryContext.Provider value={entry.id}>
-        <RouteArgsContext.Provider value={entry.args}>{built.current}</RouteArgsContext.Provider>
-      </RouteEntryContext.Provider>
+      <RouteEntryContext.Provider value={entry.id}>{built.current}</RouteEntryContext.Provider>
     </div>
   );
 }

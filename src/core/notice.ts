@@ -18,8 +18,6 @@ export interface Notices {
   show(notice: Notice): void;
 }
 
-export const FAILURE_COLOUR = '#F44336';
-
 /** Holds the notice on screen; a new notice replaces the one shown. */
 export class NoticeCenter implements Notices {
   current: (Notice & { readonly id: number }) | null = null;

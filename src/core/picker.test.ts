@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PickerSlot, YearDialogSlot, pickedDate, pickerBound, pickerValue } from './picker';
+import { PickerSlot, YearDialogSlot } from './picker';
 
 describe('PickerSlot', () => {
   it('opens a request with the bounds of every picker and resolves with the confirmed date', async () => {
@@ -45,26 +45,5 @@ describe('YearDialogSlot', () => {
     await expect(answer).resolves.toBe(false);
     expect(chosen).toEqual([2025]);
     expect(slot.current).toBeNull();
-  });
-});
-
-describe('picker values', () => {
-  it('formats the initial value and the bounds as local time', () => {
-    expect(pickerValue(new Date(2026, 5, 17, 10, 30, 5))).toBe('2026-06-17T10:30:05');
-    expect(pickerBound('date', new Date(2000, 0, 1))).toBe('2000-01-01');
-    expect(pickerBound('month', new Date(2000, 0, 1))).toBe('2000-01');
-  });
-
-  it.each([
-    ['date', '2026-03-05T10:30:00', new Date(2026, 2, 5)],
-    ['date', ['2026-03-05'], new Date(2026, 2, 5)],
-    ['month', '2026-03', new Date(2026, 2, 1)],
-    ['month', '2026-03-17T00:00:00', new Date(2026, 2, 1)],
-    ['date', '2026-02-30', undefined],
-    ['date', '26-3-5', undefined],
-    ['month', undefined, undefined],
-    ['month', 202603, undefined],
-  ] as const)('reads %s value %j as %s', (kind, value, expected) => {
-    expect(pickedDate(kind, value)).toEqual(expected);
   });
 });

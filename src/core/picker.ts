@@ -1,7 +1,6 @@
 // The controller side of the pickers in src/widgets/pickers/: a request the page draws and the
 // user answers. No React here, so a controller test answers a request directly.
 import { makeAutoObservable, observableRef } from 'mobx';
-import { formatDayValue, formatLocalIso, formatMonthValue, parseDay, parseMonth } from './dates';
 
 /** A calendar ("date") or a month-and-year wheel ("month"). */
 export type PickerKind = 'date' | 'month';
@@ -139,26 +138,5 @@ export class YearDialogSlot {
 
   private close(request: YearDialogRequest): void {
     if (this.current === request) this.current = null;
-  }
-}
-
-/** A date as the picker component takes it: local time, "yyyy-MM-ddTHH:mm:ss". */
-export function pickerValue(date: Date): string {
-  return formatLocalIso(date);
-}
-
-/** A bound as the picker component takes it: "yyyy-MM-dd" for a calendar, "yyyy-MM" for a wheel. */
-export function pickerBound(kind: PickerKind, date: Date): string {
-  return kind === 'date' ? formatDayValue(date) : formatMonthValue(date);
-}
-
-/** The date of a value the picker component sends ("yyyy-MM-ddT..." or "yyyy-MM"), if it reads as one. */
-export function pickedDate(kind: PickerKind, value: unknown): Date | undefined {
-  const text = Array.isArray(value) ? (value[0] as unknown) : value;
-  if (typeof text !== 'string') return undefined;
-  try {
-    return kind === 'date' ? parseDay(text.slice(0, 10)) : parseMonth(text.slice(0, 7));
-  } catch {
-    return undefined;
   }
 }

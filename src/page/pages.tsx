@@ -10,7 +10,7 @@ import { Routes } from './routes';
 // once that screen is shown (prefetchPages).
 const screens = {
   login: () => import('../view/login').then((m) => ({ default: m.Login })),
-  navbar: () => import('../view/navbar').then((m) => ({ default: m.Navbar })),
+  navbar: () => import('./tabs').then((m) => ({ default: m.TabBar })),
   dashboard: () => import('../view/dashboard').then((m) => ({ default: m.Dashboard })),
   detail: () => import('../view/detail').then((m) => ({ default: m.Detail })),
   notifikasi: () => import('../view/notifikasi').then((m) => ({ default: m.Notifikasi })),

@@ -11,5 +11,3 @@ export const Routes = {
   detailKomparasi: '/detail_komparasi',
   detailMonitoring: '/detail_monitoring',
 } as const;
-
-export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -21,7 +21,7 @@ import { _SplashScreenState } from '../controller/splashScreenState';
 import type { PrefValue } from '../core/prefs';
 import type { Services } from '../core/services';
 import { Routes } from '../page/routes';
-import type { MarkerImages } from '../widgets/map/markerImages';
+import type { MarkerImages } from '../core/mapMarkers';
 import { createTestWorld } from './testServices';
 
 const BASE = 'http://service.test/api/';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import logoPanjang3 from '../assets/logo_panjang3.png';
 import { LoginController } from '../controller/loginController';
 import { useController, useServices } from '../core/services';
-import { PartnerFooter } from './splash_screen';
+import { PartnerFooter } from './parts/partnerFooter';
 import { Button, IconButton } from '../widgets/ui/Button';
 import { Icon } from '../widgets/ui/Icon';
 import { lock, person, visibility, visibilityOff } from '../widgets/ui/icons';

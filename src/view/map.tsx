@@ -9,7 +9,7 @@ import { Icon } from '../widgets/ui/Icon';
 import { close, explore, list, refresh, search } from '../widgets/ui/icons';
 import { Content, Header, Page } from '../widgets/ui/Page';
 import { Spinner } from '../widgets/ui/Spinner';
-import { MapLegend, MapStationList } from './mapStations';
+import { MapLegend, MapStationList } from './parts/mapStations';
 import './map.css';
 
 type Props = { readonly c: MapController };

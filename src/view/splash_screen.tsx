@@ -1,30 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { _SplashScreenState } from '../controller/splashScreenState';
-import { useController, useServices } from '../core/services';
-import logoRi from '../assets/logo_ri.png';
-import logoTarun from '../assets/logotarun.png';
+import { useController } from '../core/services';
 import { Dialog } from '../widgets/ui/Overlay';
 import { Button, TextButton } from '../widgets/ui/Button';
 import './splash_screen.css';
 
 // The version line of the splash in index.html.
 const BOOT_VERSION_ID = 'boot-splash-version';
-
-/** The partner logos, the version line and the copyright line (splash and login). */
-export function PartnerFooter({ appVersion }: { appVersion: string }) {
-  const { settings } = useServices();
-  return (
-    <footer className="partner-footer">
-      <div className="partner-logos">
-        <img src={logoRi} alt="Logo mitra" />
-        <img src={logoTarun} alt="Logo mitra" />
-      </div>
-      <p>{`Versi ${appVersion}`}</p>
-      <p>{settings.copyright}</p>
-    </footer>
-  );
-}
 
 /**
  * The splash itself is drawn by index.html, under the pages (so it shows before any code has

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import type { LatLng, MapHandle, MapMarker, MapOptions, MarkerRendering } from './types';
-
-export type { LatLng, MapMarker, MarkerIcon, MarkerRendering } from './types';
+import type { LatLng, MapMarker } from '../../core/mapMarkers';
+import type { MapHandle, MapOptions, MarkerRendering } from './types';
 
 function loadLeafletMap() {
   return import('./leafletMap');

@@ -2,7 +2,7 @@
 // filter on a phone, one canvas redraw does not. Taps are found by hit-testing the boxes
 // drawn last, topmost first.
 import L from 'leaflet';
-import type { MapMarker } from './types';
+import type { MapMarker } from '../../core/mapMarkers';
 
 interface Box {
   readonly marker: MapMarker;

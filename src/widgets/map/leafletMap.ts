@@ -6,7 +6,8 @@ import pinUrl from 'leaflet/dist/images/marker-icon.png';
 import pinRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import pinShadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import { CanvasMarkerLayer } from './canvasMarkers';
-import type { LatLng, MapHandle, MapMarker, MapOptions, MarkerIcon } from './types';
+import type { LatLng, MapMarker, MarkerIcon } from '../../core/mapMarkers';
+import type { MapHandle, MapOptions } from './types';
 
 // Leaflet finds its default icon through a CSS probe that bundling breaks: always explicit.
 const standardPin = L.icon({

@@ -1,27 +1,4 @@
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
-
-export interface MarkerIcon {
-  readonly url: string;
-  /** Width and height in CSS pixels. */
-  readonly size: readonly [number, number];
-  /** The pixel of the image that sits on the position; the bottom centre when omitted. */
-  readonly anchor?: readonly [number, number];
-}
-
-export interface MapMarker {
-  /** Stable across updates: a marker with the same id is moved, not rebuilt. */
-  readonly id: string;
-  readonly position: LatLng;
-  /** The standard pin when omitted. */
-  readonly icon?: MarkerIcon;
-  /** Tooltip and accessible name of the marker. */
-  readonly title?: string;
-  /** Plain text of the information window opened by a tap. */
-  readonly popup?: string;
-}
+import type { LatLng, MapMarker } from '../../core/mapMarkers';
 
 export type MarkerRendering = 'dom' | 'canvas';
 

@@ -6,11 +6,8 @@ import { useServices } from '../../../core/services';
 import { Dialog } from '../Overlay';
 import { Calendar } from './Calendar';
 import { MonthWheel } from './MonthWheel';
-import { shareDateTimeFormats } from './formatCache';
 import { TextButton } from '../Button';
 import './pickers.css';
-
-shareDateTimeFormats();
 
 /**
  * The date picker (calendar, `kind: 'date'`) and the month picker (month-and-year wheel,

@@ -1,6 +1,31 @@
-// Marker bitmaps of the app's pin images: decoded once per asset, scaled to 60 pixels wide,
-// encoded as PNG. No Leaflet here: the map controller uses this module.
-import { pinMarkerUrl } from '../../assets/pin_marker';
+// The markers a map shows, and the bitmaps of the app's pin images: decoded once per asset,
+// scaled to 60 pixels wide, encoded as PNG. No Leaflet here: the map controller uses this module.
+import { pinMarkerUrl } from '../assets/pin_marker';
+
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export interface MarkerIcon {
+  readonly url: string;
+  /** Width and height in CSS pixels. */
+  readonly size: readonly [number, number];
+  /** The pixel of the image that sits on the position; the bottom centre when omitted. */
+  readonly anchor?: readonly [number, number];
+}
+
+export interface MapMarker {
+  /** Stable across updates: a marker with the same id is moved, not rebuilt. */
+  readonly id: string;
+  readonly position: LatLng;
+  /** The standard pin when omitted. */
+  readonly icon?: MarkerIcon;
+  /** Tooltip and accessible name of the marker. */
+  readonly title?: string;
+  /** Plain text of the information window opened by a tap. */
+  readonly popup?: string;
+}
 
 /** A marker image ready for the map. */
 export interface MarkerBitmap {

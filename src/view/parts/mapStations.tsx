@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { pinMarkerFile } from '../assets/pin_marker';
-import type { MapController } from '../controller/mapController';
-import { FloatingPanel } from '../widgets/ui/Overlay';
+import { pinMarkerFile } from '../../assets/pin_marker';
+import type { MapController } from '../../controller/mapController';
+import { FloatingPanel } from '../../widgets/ui/Overlay';
 import './mapStations.css';
 
 type Props = { readonly c: MapController };

@@ -1,13 +1,13 @@
 // Which pages share a controller: the registry with the app's own controllers and stack.
 import { when } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { AnalisaController } from '../controller/analisaController';
-import { NotifikasiController } from '../controller/notifikasiController';
-import { PosController } from '../controller/posController';
+import { AnalisaController } from './analisaController';
+import { NotifikasiController } from './notifikasiController';
+import { PosController } from './posController';
 import { Routes } from '../page/routes';
 import { withDemoService } from '../testing/demo';
 import { createTestWorld } from '../testing/testServices';
-import { openScreen } from './services';
+import { openScreen } from '../core/services';
 
 const NOW = new Date(2024, 2, 15, 10, 30);
 const demo = withDemoService({ now: () => NOW });
