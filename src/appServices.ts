@@ -2,7 +2,7 @@ import type { Device } from './core/device';
 import { holdIdleWork } from './core/idleWork';
 import type { Log } from './core/log';
 import { Navigator } from './core/navigation';
-import type { PageFactory } from './core/navigation';
+import type { PageTable } from './core/navigation';
 import type { Notices } from './core/notice';
 import type { PrefStore } from './core/prefs';
 import { Registry } from './core/registry';
@@ -19,7 +19,7 @@ export interface ServiceParts {
   readonly screen: ScreenService;
   readonly settings: Settings;
   readonly appVersion: string;
-  readonly pages: ReadonlyMap<string, PageFactory>;
+  readonly pages: PageTable;
   readonly apiTimeoutMs?: number;
   readonly fetchFn?: typeof fetch;
   readonly now?: () => Date;
@@ -28,15 +28,17 @@ export interface ServiceParts {
 /** Wires the services together: the navigator discards controllers with their route entry. */
 export function createServices(parts: ServiceParts): Services {
   let services: Services | undefined = undefined;
-  const registry = new Registry<Services>(() => {
-    if (!services) throw new Error('services not ready');
-    return services;
-  });
-  const nav = new Navigator({
+  const registry = new Registry<Services>(
+    () => {
+      if (!services) throw new Error('services not ready');
+      return services;
+    },
+    // A page built ahead starts its controllers only when it is shown.
+    (entryId, start) => nav.ahead.startWhenShown(entryId, start),
+  );
+  const nav: Navigator = new Navigator({
     pages: parts.pages,
     onEntryRemoved: (id) => registry.disposeEntry(id),
-    onEntryPrepared: (id) => registry.hold(id),
-    onEntryShown: (id) => registry.release(id),
     exitApp: () => parts.device.exitApp(),
   });
   services = {

@@ -5,7 +5,7 @@ import './styles/contrast.css';
 import './styles/motion.css';
 import './styles/wide.css';
 
-import { configure, reaction, when } from 'mobx';
+import { configure, when } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { createServices } from './appServices';
 import { listenForDownloadTaps } from './controller/analisaExportTap';
@@ -22,7 +22,7 @@ import { ScreenService } from './core/screen';
 import { registerServiceWorker } from './core/serviceWorker';
 import type { Services } from './core/services';
 import { ServicesContext } from './core/services';
-import { AppRoutes, prefetchFirstScreen, prefetchPages, prepareNext } from './page/pages';
+import { AppRoutes, prefetchFirstScreen, prefetchPages } from './page/pages';
 import { Routes } from './page/routes';
 import { settings } from './settings';
 import { applyTheme } from './theme';
@@ -45,28 +45,6 @@ export function MyApp({ services, notices }: { services: Services; notices: Noti
 /** Runs `task` once the browser has drawn the current frame and has nothing else to do. */
 function afterFrameWhenIdle(name: string, task: () => void, priority: number): void {
   requestAnimationFrame(() => whenIdle(name, task, priority));
-}
-
-/**
- * At idle, the page the user most likely opens next is built hidden, so that the tap only
- * shows it: the station list from the tab bar, the analysis from the station list.
- */
-function prepareLikelyNext(services: Services): void {
-  reaction(
-    () => services.nav.current,
-    (entry) => {
-      const next = entry?.name ? prepareNext(entry.name) : undefined;
-      if (!next) return;
-      afterFrameWhenIdle(
-        `page ${next} built ahead`,
-        () => {
-          // Only if the user is still where this was decided.
-          if (services.nav.current === entry) services.nav.prepare(next);
-        },
-        IdlePriority.nextPage,
-      );
-    },
-  );
 }
 
 /** The splash of index.html goes once the first page after it has slid in over it. */
@@ -126,7 +104,10 @@ export async function main(fetchFn: typeof fetch | undefined): Promise<void> {
   void when(
     () => services.nav.current?.name === Routes.login || services.nav.current?.name === Routes.navbar,
   ).then(() => afterFrameWhenIdle('page code', prefetchPages, IdlePriority.code));
-  prepareLikelyNext(services);
+  services.nav.ahead.buildLikelyNext(
+    () => services.nav.current,
+    (name) => services.nav.prepare(name),
+  );
   device.onBackButton(() => services.nav.handleBackKey());
   // Before the first page: a tap on "Download Sukses" that started the app is waiting.
   listenForDownloadTaps(services);

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../core/prefKeys';
 import { Routes } from '../page/routes';
@@ -9,7 +10,6 @@ import {
   DetailMonitoringController,
   hasBlackText,
   readServiceColour,
-  recapArguments,
   recapKind,
 } from './DetailMonitoringController';
 
@@ -24,16 +24,18 @@ beforeEach(() => {
 async function openRecap(idKategori: string, fetchFn?: typeof fetch) {
   const world = await createTestWorld({ serviceBaseUrl: demo.baseUrl, fetchFn });
   const { nav, registry } = world.services;
-  nav.toNamed(Routes.detailMonitoring, recapArguments(DAY, idKategori));
-  const c = registry.obtain(DetailMonitoringController, nav.current?.id ?? '');
+  const args = { tanggal: DAY, id_kategori: idKategori };
+  const c = registry.obtain(DetailMonitoringController, nav.toNamed(Routes.detailMonitoring, args), args);
   return { world, c };
 }
 
-/** The controller without its `onInit`, so a test starts each load itself. */
+/** The controller with its route arguments but not its first load, so a test starts each load itself. */
 async function recapLoads(idKategori: string, fetchFn: typeof fetch) {
   const world = await createTestWorld({ serviceBaseUrl: demo.baseUrl, fetchFn });
-  world.services.nav.toNamed(Routes.detailMonitoring, recapArguments(DAY, idKategori));
-  return { world, c: new DetailMonitoringController(world.services) };
+  const c = new DetailMonitoringController(world.services);
+  const args = { tanggal: DAY, id_kategori: idKategori };
+  runInAction(() => Object.assign(c, { arguments: args, idKategori, tanggal: DAY }));
+  return { world, c };
 }
 
 async function loaded(c: DetailMonitoringController): Promise<void> {

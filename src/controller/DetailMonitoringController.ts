@@ -1,30 +1,15 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
+import { openScreen } from '../core/services';
 import type { MonitoringCell, MonitoringRow } from '../network/monitoring';
 import { fetchRecap } from '../network/monitoring';
+import type { RecapArguments } from '../page/routes';
 import { Routes } from '../page/routes';
+import { AnalisaController } from './analisaController';
 
-/** What the selection hands to the recap when it opens it. */
-export interface RecapArguments {
-  readonly tanggal: Date;
-  readonly id_kategori: string;
-}
-
-/** The route arguments of "/detail_monitoring", in the order the selection gives them. */
-export function recapArguments(tanggal: Date, idKategori: string): RecapArguments {
-  return { tanggal, id_kategori: idKategori };
-}
-
-function readArguments(args: unknown, fallback: Date): RecapArguments {
-  const tanggal = typeof args === 'object' && args !== null && 'tanggal' in args ? args.tanggal : undefined;
-  const id =
-    typeof args === 'object' && args !== null && 'id_kategori' in args ? args.id_kategori : undefined;
-  return {
-    tanggal: tanggal instanceof Date ? tanggal : fallback,
-    id_kategori: typeof id === 'string' ? id : '',
-  };
-}
+// Until the recap starts with its route arguments.
+const NOT_STARTED: RecapArguments = { tanggal: new Date(0), id_kategori: '' };
 
 /** One station's row of the recap. */
 export interface RecapRecord {
@@ -110,11 +95,12 @@ export const LEGEND: readonly { readonly colour: number; readonly label: string 
 export class DetailMonitoringController {
   /** Each opening of its route has a controller of its own. */
   static readonly perOpening = true;
-  readonly arguments: RecapArguments;
+  /** The route arguments the recap was opened with. */
+  arguments: RecapArguments = NOT_STARTED;
   /** 1: the station column stays in place during horizontal scrolling; 0: it scrolls away. */
   kunciKolom = 1;
   idKategori = '';
-  tanggal: Date;
+  tanggal = NOT_STARTED.tanggal;
   listNamaLogger: readonly string[] = [];
   listRekap: readonly RecapRecord[] = [];
   isLoading = true;
@@ -125,11 +111,6 @@ export class DetailMonitoringController {
   private loadSeq = 0;
 
   constructor(private readonly s: Services) {
-    this.tanggal = s.now();
-    this.arguments = readArguments(s.nav.current?.args, this.tanggal);
-    // Taken at once, so that the title and captions are right on the first frame.
-    this.idKategori = this.arguments.id_kategori;
-    this.tanggal = this.arguments.tanggal;
     makeAutoObservable<DetailMonitoringController, 's' | 'loadSeq'>(
       this,
       {
@@ -144,7 +125,11 @@ export class DetailMonitoringController {
     );
   }
 
-  onInit(): void {
+  /** Starts with the day and the category the selection chose; the page's first frame has them. */
+  onInit(args: RecapArguments): void {
+    this.arguments = args;
+    this.idKategori = args.id_kategori;
+    this.tanggal = args.tanggal;
     void this.getMenu();
   }
 
@@ -205,6 +190,6 @@ export class DetailMonitoringController {
     prefs.setText(PrefKeys.idLogger, record.idLogger);
     // The page keeps this object and its rows for the way back.
     this.s.registry.delete(DetailMonitoringController);
-    this.s.nav.toNamed(Routes.data);
+    openScreen(this.s, Routes.data, AnalisaController);
   }
 }

@@ -72,8 +72,9 @@ export class AnalisaController implements ExportHost {
   tipeGrafik = '';
   rumusDebit = true;
   dataKosong = true;
-  tanggalPilih: Date;
-  tahunPilih: Date;
+  /** Today and this year from the moment the screen is opened (a page built ahead has not been). */
+  tanggalPilih = new Date(0);
+  tahunPilih = new Date(0);
   idParam = '';
   namaParameterList: string[] = [];
   idParameterList: string[] = [];
@@ -95,8 +96,6 @@ export class AnalisaController implements ExportHost {
   private loadSeq = 0;
 
   constructor(private readonly s: Services) {
-    this.tanggalPilih = s.now();
-    this.tahunPilih = s.now();
     makeAutoObservable<AnalisaController, 's' | 'loadSeq' | 'idLogger' | 'tabel'>(
       this,
       {
@@ -126,7 +125,9 @@ export class AnalisaController implements ExportHost {
     this.periode = 'hari';
     this.namaPos = prefs.text(PrefKeys.namaPos);
     this.namaParam = prefs.text(PrefKeys.namaSensor);
-    this.tahunPilih = this.s.now();
+    const today = this.s.now();
+    this.tanggalPilih = today;
+    this.tahunPilih = today;
     this.idParam = prefs.text(PrefKeys.sensor);
     this.iconParam = prefs.text(PrefKeys.icon);
     this.loadingIcon = false;
@@ -144,7 +145,7 @@ export class AnalisaController implements ExportHost {
       }
       this.dataKosong = false;
     });
-    await this.load('hari', this.s.now());
+    await this.load('hari', today);
   }
 
   /** The period tabs take taps: not while a load runs or after a failed one. */

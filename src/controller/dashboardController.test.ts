@@ -16,12 +16,13 @@ const SESSION = { username: 'Admin', isLoggedIn: true };
 async function openDashboard(prefs: Record<string, string | boolean> = SESSION) {
   const world = await createTestWorld({ serviceBaseUrl: demo.baseUrl, prefs, appVersion: '1.3.2' });
   const c = new DashboardController(world.services);
-  // Known from the first frame on, before any answer.
+  // Known as the load starts, so from the first frame shown on, before any answer.
+  const loading = c.getMenu();
   expect([c.appVersion, c.username]).toEqual([
     '1.3.2',
     prefs.username === undefined ? 'null' : prefs.username,
   ]);
-  await c.getMenu();
+  await loading;
   return { world, c };
 }
 

@@ -21,9 +21,6 @@ export class DashboardController {
   appVersion = '';
 
   constructor(private readonly s: Services) {
-    // Both are known without waiting, so no frame shows another user's label or no version.
-    this.appVersion = s.appVersion;
-    this.username = s.prefs.text(PrefKeys.username);
     makeAutoObservable<DashboardController, 's'>(
       this,
       { s: false, daftarPos: observableShallow },
@@ -36,6 +33,7 @@ export class DashboardController {
   }
 
   async getMenu(): Promise<void> {
+    // Known without waiting, so the first frame shown has the user's label and the version.
     this.appVersion = this.s.appVersion;
     this.username = this.s.prefs.text(PrefKeys.username);
     const menu = await fetchCategories(this.s.api());

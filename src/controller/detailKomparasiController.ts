@@ -95,7 +95,8 @@ interface LoadedData {
 export class DetailKomparasiController implements SlotChooser {
   /** Each opening of its route has a controller of its own. */
   static readonly perOpening = true;
-  tanggal: Date;
+  /** From the moment the screen is opened. */
+  tanggal = new Date(0);
   isLoading = true;
   isLoadingPos = true;
   showPos = false;
@@ -128,7 +129,6 @@ export class DetailKomparasiController implements SlotChooser {
   private loadSeq = 0;
 
   constructor(private readonly s: Services) {
-    this.tanggal = s.now();
     makeAutoObservable<DetailKomparasiController, 's' | 'loadSeq'>(
       this,
       {
@@ -277,6 +277,7 @@ export class DetailKomparasiController implements SlotChooser {
 
   async getData(): Promise<void> {
     const { prefs } = this.s;
+    this.tanggal = this.s.now();
     this.idLogger1 = prefs.getText(PrefKeys.awlr1) ?? '';
     this.namaPos1 = prefs.getText(PrefKeys.pos1) ?? '';
     this.idLogger2 = prefs.getText(PrefKeys.awlr2) ?? '';

@@ -2,9 +2,10 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { startOfLocalDay } from '../core/dates';
 import { PickerSlot } from '../core/picker';
 import type { Services } from '../core/services';
+import { openScreen } from '../core/services';
 import { fetchCategories } from '../network/categories';
 import { Routes } from '../page/routes';
-import { recapArguments } from './DetailMonitoringController';
+import { DetailMonitoringController } from './DetailMonitoringController';
 
 export class MonitoringController {
   idKategori = '';
@@ -14,14 +15,14 @@ export class MonitoringController {
   // Parallel lists: position i of both describes category i.
   listNama: readonly string[] = [];
   listIdKategori: readonly string[] = [];
-  tanggal: Date;
+  /** From the moment the tab is first shown. */
+  tanggal = new Date(0);
   /** The category sheet is open. */
   sheetOpen = false;
   /** The open date picker, if any. */
   readonly picker = new PickerSlot();
 
   constructor(private readonly s: Services) {
-    this.tanggal = s.now();
     makeAutoObservable<MonitoringController, 's'>(
       this,
       {
@@ -36,6 +37,7 @@ export class MonitoringController {
   }
 
   onInit(): void {
+    this.tanggal = this.s.now();
     void this.getMenu();
   }
 
@@ -84,6 +86,9 @@ export class MonitoringController {
       return;
     }
     this.isInvalid = false;
-    this.s.nav.toNamed(Routes.detailMonitoring, recapArguments(this.tanggal, this.idKategori));
+    openScreen(this.s, Routes.detailMonitoring, DetailMonitoringController, {
+      tanggal: this.tanggal,
+      id_kategori: this.idKategori,
+    });
   }
 }

@@ -67,7 +67,6 @@ describe('NotifikasiController.getMenu', () => {
   it('asks for the alerts with "null" for the level and the division, and fills the lists in answer order', async () => {
     const { world, c } = await open();
     expect(c.isLoading).toBe(true);
-    expect(c.tanggal).toBe('Rabu, 17 Juni 2026');
     await c.getMenu();
     expect(demo.requests).toEqual(['notif?level=null&bidang=null']);
     expect(c.isLoading).toBe(false);

@@ -58,22 +58,22 @@ export class NotifikasiController {
   listMenuju: string[] = [];
   listStatus: string[] = [];
   listWaktu: string[] = [];
-  /** Today, "EEEE, d MMMM yyyy". */
-  readonly tanggal: string;
+  /** Today, "EEEE, d MMMM yyyy", from the moment the list is opened. */
+  tanggal = '';
 
   // Each load takes a number; only the latest one may apply its answer or report its failure.
   private loadSeq = 0;
 
   constructor(private readonly s: Services) {
-    this.tanggal = formatLongDate(s.now());
     makeAutoObservable<NotifikasiController, 's' | 'loadSeq'>(
       this,
-      { s: false, loadSeq: false, tanggal: false },
+      { s: false, loadSeq: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
+    this.tanggal = formatLongDate(this.s.now());
     void this.getMenu();
   }
 

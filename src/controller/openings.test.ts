@@ -1,7 +1,10 @@
 // Which pages share a controller: the registry with the app's own controllers and stack.
 import { when } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import type { Services } from '../core/services';
 import { AnalisaController } from './analisaController';
+import { DetailKomparasiController } from './detailKomparasiController';
+import { MonitoringController } from './monitoringController';
 import { NotifikasiController } from './notifikasiController';
 import { PosController } from './posController';
 import { Routes } from '../page/routes';
@@ -61,5 +64,68 @@ describe('controllers per opening', () => {
     const a = registry.obtain(PosController, nav.toNamed(Routes.pos));
     const b = registry.obtain(PosController, nav.toNamed(Routes.pos));
     expect(b).toBe(a);
+  });
+});
+
+describe('a page built ahead', () => {
+  it('shows the day it is opened, not the day it was built: built at 23:58, opened at 00:08', async () => {
+    let clock = new Date(2024, 2, 15, 23, 58);
+    const asked: string[] = [];
+    const fetchFn: typeof fetch = (input, init) => {
+      asked.push(String(input).slice(demo.baseUrl.length));
+      return fetch(input, init);
+    };
+    const world = await createTestWorld({
+      serviceBaseUrl: demo.baseUrl,
+      prefs: RAIN,
+      now: () => clock,
+      fetchFn,
+    });
+    const { nav, registry } = world.services;
+    nav.offAllNamed(Routes.navbar);
+    nav.toNamed(Routes.pos);
+    // At idle the analysis is built hidden; its page obtains its controller, which waits.
+    nav.prepare(Routes.data);
+    const builtAhead = registry.obtain(AnalisaController, nav.ahead.prepared?.id ?? '');
+    expect(asked).toEqual([]);
+
+    clock = new Date(2024, 2, 16, 0, 8);
+    openScreen(world.services, Routes.data, AnalisaController);
+    expect(registry.find(AnalisaController)).toBe(builtAhead);
+    await when(() => !builtAhead.isLoading);
+    expect(builtAhead.tanggalPilih).toEqual(clock);
+    expect(asked.filter((r) => r.startsWith('analisapertanggal2'))).toEqual([
+      expect.stringContaining('tanggal=2024-03-16'),
+    ]);
+  });
+
+  it.each([
+    ['the analysis', (s: Services) => new AnalisaController(s), (c: AnalisaController) => c.tanggalPilih],
+    [
+      'the monitoring choice',
+      (s: Services) => new MonitoringController(s),
+      (c: MonitoringController) => c.tanggal,
+    ],
+    [
+      'the comparison result',
+      (s: Services) => new DetailKomparasiController(s),
+      (c: DetailKomparasiController) => c.tanggal,
+    ],
+  ] as const)('%s takes its day when it starts, not when it is built', async (_, build, day) => {
+    let clock = new Date(2024, 2, 15, 23, 58);
+    const world = await createTestWorld({ serviceBaseUrl: demo.baseUrl, prefs: RAIN, now: () => clock });
+    const c = build(world.services);
+    clock = new Date(2024, 2, 16, 0, 8);
+    c.onInit();
+    expect(day(c as never)).toEqual(clock);
+  });
+
+  it('the alert list dates itself when it starts', async () => {
+    let clock = new Date(2024, 2, 15, 23, 58);
+    const world = await createTestWorld({ serviceBaseUrl: demo.baseUrl, now: () => clock });
+    const c = new NotifikasiController(world.services);
+    clock = new Date(2024, 2, 16, 0, 8);
+    c.onInit();
+    expect(c.tanggal).toBe('Sabtu, 16 Maret 2024');
   });
 });

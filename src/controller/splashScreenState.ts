@@ -86,7 +86,7 @@ export class _SplashScreenState {
     this.s.nav.offAllNamed(this.nextRoute());
   }
 
-  private nextRoute(): string {
+  private nextRoute(): typeof Routes.navbar | typeof Routes.login {
     return this.s.prefs.getFlag(PrefKeys.isLoggedIn) === true ? Routes.navbar : Routes.login;
   }
 

@@ -1,18 +1,28 @@
-import { action, makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { startTransition, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import type { RouteArgs, RouteName } from '../page/routes';
+import { PagesAhead } from './ahead';
 import { RouteEntryContext } from './registry';
 
-export type PageFactory = (args: unknown) => ReactNode;
+/** The page of each route, built from the arguments it was opened with. */
+export type PageTable = { readonly [N in RouteName]: (args: RouteArgs[N]) => ReactNode };
+
+/** What `toNamed` and `offAllNamed` take after the name: the route's arguments, if it has any. */
+export type OpenArgs<N extends RouteName> = RouteArgs[N] extends undefined ? [] : [args: RouteArgs[N]];
 
 export interface NavEntry {
   readonly id: string;
   /** Null for a page pushed without a route name. */
-  readonly name: string | null;
+  readonly name: RouteName | null;
   readonly args: unknown;
   readonly build: () => ReactNode;
   /** Whether the page slides in from the right when it appears. */
   readonly slideIn: boolean;
+}
+
+function isRouteName(pages: PageTable, name: string): name is RouteName {
+  return Object.hasOwn(pages, name);
 }
 
 /** A sheet or dialog open over the current page. */
@@ -23,21 +33,18 @@ export interface Overlay {
 }
 
 export interface NavigatorOptions {
-  readonly pages: ReadonlyMap<string, PageFactory>;
-  /** Told when an entry has left the stack, so its controllers can be discarded. */
+  readonly pages: PageTable;
+  /** Told when an entry has left the stack (or a page built ahead was dropped), so its controllers can be discarded. */
   readonly onEntryRemoved: (entryId: string) => void;
   /** The back key on the last page leaves the app. */
   readonly exitApp: () => void;
-  /** An entry is built ahead (`prepare`) and shown later: its controllers wait until then. */
-  readonly onEntryPrepared?: (entryId: string) => void;
-  readonly onEntryShown?: (entryId: string) => void;
 }
 
 /** The one navigation stack of the app. */
 export class Navigator {
   entries: NavEntry[] = [];
-  /** A page built hidden under the stack, which the next `offAllNamed` of its name shows. */
-  prepared: NavEntry | undefined = undefined;
+  /** The page built ahead of being asked for, and the controllers waiting for it to show. */
+  readonly ahead: PagesAhead;
   private readonly overlays: Overlay[] = [];
   private nextId = 1;
   // The drawn host and entries, for what must reach them in the document (focus, inertness).
@@ -45,9 +52,9 @@ export class Navigator {
   private readonly entryElements = new Map<string, HTMLElement>();
 
   constructor(private readonly options: NavigatorOptions) {
+    this.ahead = new PagesAhead(options.onEntryRemoved);
     makeObservable<Navigator, 'replaceAll'>(this, {
       entries: observableShallow,
-      prepared: observableRef,
       prepare: action,
       toNamed: action,
       offAllNamed: action,
@@ -62,51 +69,37 @@ export class Navigator {
   }
 
   /** Route names from the bottom of the stack to the top; pages without a name show as null. */
-  get names(): (string | null)[] {
+  get names(): (RouteName | null)[] {
     return this.entries.map((e) => e.name);
   }
 
-  /** Opens a page by name on top; returns its entry's id. */
+  /** Opens a page by name on top; returns its entry's id. A page built ahead of that name is shown. */
+  toNamed<N extends RouteName>(name: N, ...args: OpenArgs<N>): string;
+  /** A name from outside the app (a link): it must be a route opened without arguments. */
+  toNamed(name: string): string;
   toNamed(name: string, args?: unknown): string {
-    const prepared = this.takePrepared(name, args);
+    const prepared = this.ahead.take(name, args);
     const entry = prepared ?? this.namedEntry(name, args, this.entries.length > 0);
     this.entries.push(entry);
-    if (prepared) this.options.onEntryShown?.(prepared.id);
+    if (prepared) this.ahead.release(prepared.id);
     return entry.id;
   }
 
-  offAllNamed(name: string, args?: unknown): void {
-    const prepared = this.takePrepared(name, args);
+  /** Replaces the whole stack by the page of `name`. */
+  offAllNamed<N extends RouteName>(name: N, ...args: OpenArgs<N>): void {
+    const prepared = this.ahead.take(name, args[0]);
     // The very first page simply appears; every later one slides in.
-    this.replaceAll(prepared ?? this.namedEntry(name, args, this.entries.length > 0));
-    if (prepared) this.options.onEntryShown?.(prepared.id);
-  }
-
-  /** The prepared page when it is the one asked for (by name, without arguments). */
-  private takePrepared(name: string, args: unknown): NavEntry | undefined {
-    const prepared = this.prepared;
-    if (!prepared) return undefined;
-    if (prepared.name === name && args === undefined) {
-      this.prepared = undefined;
-      return prepared;
-    }
-    // A page replacing the stack drops it (replaceAll); one pushed on the stack keeps it.
-    return undefined;
+    this.replaceAll(prepared ?? this.namedEntry(name, args[0], this.entries.length > 0));
+    if (prepared) this.ahead.release(prepared.id);
   }
 
   /**
-   * Builds the page of `name` now, hidden under the stack, so that the `offAllNamed(name)`
-   * that follows only shows it. Its controllers start when it is shown.
+   * Builds the page of `name` now, hidden under the stack, so that the opening of that name
+   * which follows only shows it. Its controllers start when it is shown.
    */
-  prepare(name: string): void {
-    if (this.prepared?.name === name) return;
-    if (this.prepared) this.options.onEntryRemoved(this.prepared.id);
-    const entry = this.namedEntry(name, undefined, true);
-    this.options.onEntryPrepared?.(entry.id);
-    // In a transition, the page is built in slices between frames, not in one long task.
-    startTransition(() => {
-      runInAction(() => (this.prepared = entry));
-    });
+  prepare(name: RouteName): void {
+    if (this.ahead.prepared?.name === name) return;
+    this.ahead.prepare(this.namedEntry(name, undefined, true));
   }
 
   push(build: () => ReactNode): void {
@@ -171,17 +164,17 @@ export class Navigator {
 
   private replaceAll(entry: NavEntry): void {
     const removed = this.entries;
-    const prepared = this.prepared;
-    this.prepared = undefined;
-    if (prepared) this.options.onEntryRemoved(prepared.id);
+    // A page built ahead for the old stack is not what the new one leads to.
+    this.ahead.drop();
     this.overlays.length = 0;
     this.entries = [entry];
     for (const old of removed.reverse()) this.options.onEntryRemoved(old.id);
   }
 
   private namedEntry(name: string, args: unknown, slideIn: boolean): NavEntry {
-    const factory = this.options.pages.get(name);
-    if (!factory) throw new Error(`Unknown route ${name}`);
+    if (!isRouteName(this.options.pages, name)) throw new Error(`Unknown route ${name}`);
+    // The arguments were checked against the route's by the signatures of toNamed and offAllNamed.
+    const factory = this.options.pages[name] as (args: unknown) => ReactNode;
     return { id: this.newId(), name, args, build: () => factory(args), slideIn };
   }
 
@@ -196,7 +189,7 @@ export class Navigator {
  */
 export const NavHost = observer(function NavHost({ navigator }: { navigator: Navigator }) {
   const entries = navigator.entries;
-  const prepared = navigator.prepared;
+  const prepared = navigator.ahead.prepared;
   return (
     <div className="nav-host" ref={navigator.setHost}>
       {entries.map((entry, index) => (

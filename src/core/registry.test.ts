@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { Routes } from '../page/routes';
 import { Navigator } from './navigation';
-import type { PageFactory } from './navigation';
 import { Registry } from './registry';
+import { emptyPages } from '../testing/testServices';
 
 class Counter {
   static created = 0;
@@ -21,15 +22,21 @@ class Other {
   onClose() {}
 }
 
+// Three pages of the app's table; what they draw does not matter here.
+const A = Routes.navbar;
+const B = Routes.pos;
+const C = Routes.data;
+
 function setUp() {
-  const registry = new Registry(() => ({ name: 'services' }));
-  const pages = new Map<string, PageFactory>(['/a', '/b', '/c'].map((n) => [n, () => null]));
+  const registry = new Registry(
+    () => ({ name: 'services' }),
+    (id, start) => nav.ahead.startWhenShown(id, start),
+  );
+  const pages = emptyPages();
   const exits: number[] = [];
-  const nav = new Navigator({
+  const nav: Navigator = new Navigator({
     pages,
     onEntryRemoved: (id) => registry.disposeEntry(id),
-    onEntryPrepared: (id) => registry.hold(id),
-    onEntryShown: (id) => registry.release(id),
     exitApp: () => exits.push(1),
   });
   return { registry, nav, exits };
@@ -69,15 +76,15 @@ describe('Registry', () => {
 
   it('discards controllers with the route entry that registered them, not with later ones', () => {
     const { registry, nav } = setUp();
-    nav.toNamed('/a');
-    nav.toNamed('/b');
+    nav.toNamed(A);
+    nav.toNamed(B);
     const [a, b] = nav.entries;
     const counter = registry.obtain(Counter, a.id);
     registry.obtain(Other, b.id);
     nav.back();
     expect(registry.isRegistered(Other)).toBe(false);
     expect(registry.find(Counter)).toBe(counter);
-    nav.offAllNamed('/c');
+    nav.offAllNamed(C);
     expect(counter.closed).toBe(true);
     const fresh = registry.obtain(Counter, nav.entries[0].id);
     expect(fresh).not.toBe(counter);
@@ -96,36 +103,37 @@ describe('Registry', () => {
 describe('Navigator', () => {
   it('opens by name with arguments, replaces all, pops and pushes unnamed pages', () => {
     const { nav } = setUp();
-    nav.offAllNamed('/a');
-    nav.toNamed('/b', { day: '2024-02-05' });
-    expect(nav.names).toEqual(['/a', '/b']);
-    expect(nav.current?.args).toEqual({ day: '2024-02-05' });
+    nav.offAllNamed(A);
+    const recap = { tanggal: new Date(2024, 1, 5), id_kategori: '2' };
+    nav.toNamed(Routes.detailMonitoring, recap);
+    expect(nav.names).toEqual([A, Routes.detailMonitoring]);
+    expect(nav.current?.args).toBe(recap);
     expect(nav.current?.slideIn).toBe(true);
     nav.push(() => null);
-    expect(nav.names).toEqual(['/a', '/b', null]);
+    expect(nav.names).toEqual([A, Routes.detailMonitoring, null]);
     nav.back();
     nav.back();
     nav.back();
-    expect(nav.names).toEqual(['/a']);
+    expect(nav.names).toEqual([A]);
     expect(() => nav.toNamed('/nowhere')).toThrow();
   });
 
   it('back key: closes the top overlay unless it refuses, else pops, else leaves the app', () => {
     const { nav, exits } = setUp();
-    nav.offAllNamed('/a');
-    nav.toNamed('/b');
+    nav.offAllNamed(A);
+    nav.toNamed(B);
     const closed: string[] = [];
     const removeRefusing = nav.openOverlay({ close: () => closed.push('dialog'), refusesBack: true });
     nav.handleBackKey();
     expect(closed).toEqual([]);
-    expect(nav.names).toEqual(['/a', '/b']);
+    expect(nav.names).toEqual([A, B]);
     removeRefusing();
     nav.openOverlay({ close: () => closed.push('sheet') });
     nav.handleBackKey();
     expect(closed).toEqual(['sheet']);
-    expect(nav.names).toEqual(['/a', '/b']);
+    expect(nav.names).toEqual([A, B]);
     nav.handleBackKey();
-    expect(nav.names).toEqual(['/a']);
+    expect(nav.names).toEqual([A]);
     nav.handleBackKey();
     expect(exits).toEqual([1]);
   });
@@ -133,32 +141,31 @@ describe('Navigator', () => {
   it('a prepared page is shown by the next replace-all of its name; its controllers start after the old ones closed', () => {
     const { nav, registry } = setUp();
     const { events, Shown, Leaving } = journal();
-    nav.offAllNamed('/a');
+    nav.offAllNamed(A);
     registry.obtain(Leaving, nav.current?.id ?? '');
-    nav.prepare('/b');
-    const prepared = nav.prepared;
+    nav.prepare(B);
+    const prepared = nav.ahead.prepared;
     if (!prepared) throw new Error('nothing prepared');
     // What the page builds under the stack waits; the stack itself is unchanged.
     registry.obtain(Shown, prepared.id);
-    expect(nav.names).toEqual(['/a']);
+    expect(nav.names).toEqual([A]);
     expect(events).toEqual(['leaving: init']);
 
-    nav.offAllNamed('/b');
+    nav.offAllNamed(B);
     expect(nav.current).toBe(prepared);
-    expect(nav.prepared).toBeUndefined();
+    expect(nav.ahead.prepared).toBeUndefined();
     expect(events).toEqual(['leaving: init', 'leaving: close', 'shown: init']);
   });
 
   it.each([
-    ['another name', (nav: Navigator) => nav.offAllNamed('/c')],
-    ['the same name with arguments', (nav: Navigator) => nav.offAllNamed('/b', { x: 1 })],
-    ['another page prepared instead', (nav: Navigator) => nav.prepare('/c')],
+    ['another name', (nav: Navigator) => nav.offAllNamed(C)],
+    ['another page prepared instead', (nav: Navigator) => nav.prepare(C)],
   ])('a prepared page is dropped, its controllers closed unstarted, for %s', (_, next) => {
     const { nav, registry } = setUp();
     const { events, Shown } = journal();
-    nav.offAllNamed('/a');
-    nav.prepare('/b');
-    const prepared = nav.prepared;
+    nav.offAllNamed(A);
+    nav.prepare(B);
+    const prepared = nav.ahead.prepared;
     registry.obtain(Shown, prepared?.id ?? '');
     next(nav);
     expect(registry.isRegistered(Shown)).toBe(false);
@@ -172,22 +179,22 @@ describe('Navigator', () => {
   it('a prepared page is pushed by the next open of its name; opening another page keeps it prepared', () => {
     const { nav, registry } = setUp();
     const { events, Shown } = journal();
-    nav.offAllNamed('/a');
-    nav.prepare('/b');
-    const prepared = nav.prepared;
+    nav.offAllNamed(A);
+    nav.prepare(B);
+    const prepared = nav.ahead.prepared;
     registry.obtain(Shown, prepared?.id ?? '');
-    nav.toNamed('/c');
-    expect(nav.prepared).toBe(prepared);
+    nav.toNamed(C);
+    expect(nav.ahead.prepared).toBe(prepared);
     nav.back();
     expect(events).toEqual([]);
 
-    const id = nav.toNamed('/b');
+    const id = nav.toNamed(B);
     expect(id).toBe(prepared?.id);
-    expect(nav.names).toEqual(['/a', '/b']);
+    expect(nav.names).toEqual([A, B]);
     expect(events).toEqual(['shown: init']);
     // Back and open again: a new page, built as usual.
     nav.back();
     expect(events).toEqual(['shown: init', 'shown: close']);
-    expect(nav.toNamed('/b')).not.toBe(prepared?.id);
+    expect(nav.toNamed(B)).not.toBe(prepared?.id);
   });
 });

@@ -1,9 +1,17 @@
 import { createContext, useContext } from 'react';
 
 export interface Controller {
-  onInit?(): void;
+  /**
+   * Starts the controller (its first load) once its page is shown. A controller of a page
+   * opened with arguments takes them here; its constructor reads neither them, nor the store,
+   * nor the clock.
+   */
+  onInit?(...args: never[]): void;
   onClose?(): void;
 }
+
+/** What a controller's start takes: the arguments of the route whose page obtains it, or nothing. */
+export type StartArgs<T> = T extends { onInit(...args: infer A): void } ? A : [];
 
 export type ControllerClass<S, T extends Controller> = (new (services: S) => T) & {
   /**
@@ -19,6 +27,11 @@ interface Registration<S> {
   readonly entryId: string;
 }
 
+/** Runs a controller's start now, or later when its entry is not shown yet (core/ahead.ts). */
+export type StartGate = (entryId: string, start: () => void) => void;
+
+const startNow: StartGate = (_entryId, start) => start();
+
 /**
  * Controllers keyed by class. Each is bound to the route entry that was building the page
  * when it was registered and is discarded when that entry leaves the navigation stack. A
@@ -27,32 +40,22 @@ interface Registration<S> {
 export class Registry<S> {
   // In registration order, so the last of a class is the newest.
   private readonly registrations: Registration<S>[] = [];
-  /** Entries built ahead of being shown: their controllers start (onInit) when they are shown. */
-  private readonly held = new Map<string, Controller[]>();
 
-  constructor(private readonly services: () => S) {}
+  constructor(
+    private readonly services: () => S,
+    private readonly startWhenShown: StartGate = startNow,
+  ) {}
 
-  obtain<T extends Controller>(ctor: ControllerClass<S, T>, entryId: string): T {
+  /** The registered controller, or a new one registered under `entryId` and started with `args`. */
+  obtain<T extends Controller>(ctor: ControllerClass<S, T>, entryId: string, ...args: StartArgs<T>): T {
     const found = ctor.perOpening ? this.findIn(ctor, entryId) : this.find(ctor);
     if (found) return found;
     const controller = new ctor(this.services());
     this.registrations.push({ ctor, controller, entryId });
-    const waiting = this.held.get(entryId);
-    if (waiting) waiting.push(controller);
-    else controller.onInit?.();
+    // StartArgs<T> are the parameters of this very controller's onInit.
+    const start = controller.onInit as ((...a: unknown[]) => void) | undefined;
+    this.startWhenShown(entryId, () => start?.apply(controller, args));
     return controller;
-  }
-
-  /** The controllers of `entryId`, built before it is shown, wait for `release`. */
-  hold(entryId: string): void {
-    this.held.set(entryId, []);
-  }
-
-  /** The entry is shown: its controllers start, in the order they were obtained. */
-  release(entryId: string): void {
-    const waiting = this.held.get(entryId);
-    this.held.delete(entryId);
-    for (const controller of waiting ?? []) controller.onInit?.();
   }
 
   /** The registered controller of the class (the newest, for a per-opening class). */
@@ -67,7 +70,6 @@ export class Registry<S> {
 
   /** Called by the navigation when an entry leaves the stack. */
   disposeEntry(entryId: string): void {
-    this.held.delete(entryId);
     this.remove((r) => r.entryId === entryId);
   }
 

@@ -3,10 +3,11 @@ import type { Api } from '../network/api';
 import type { Settings } from '../settings';
 import type { Device } from './device';
 import type { Log } from './log';
-import type { Navigator } from './navigation';
+import type { RouteName } from '../page/routes';
+import type { Navigator, OpenArgs } from './navigation';
 import type { Notices } from './notice';
 import type { PrefStore } from './prefs';
-import type { Controller, ControllerClass, Registry } from './registry';
+import type { Controller, ControllerClass, Registry, StartArgs } from './registry';
 import { useRouteEntryId } from './registry';
 import type { ScreenService } from './screen';
 
@@ -38,27 +39,31 @@ export function useServices(): Services {
 }
 
 /**
- * Opens `route` and starts the controller its page obtains, at once: the first request of the
- * next screen leaves with the tap, while the page is still being built. The page then obtains
- * this controller, registered under the new entry as if the page had made it.
+ * The one way a screen opens another by name, a hand-over: it has written what the next screen
+ * reads, and this opens `route` and starts the controller its page obtains at once, so that
+ * the first request of the next screen leaves with the tap while the page is still being
+ * built. The page then obtains this controller, registered under the new entry as if the page
+ * had made it. A page built ahead of that name is shown instead, and its controller starts now.
  */
-export function openScreen<T extends Controller>(
+export function openScreen<N extends RouteName, T extends Controller>(
   s: Services,
-  route: string,
+  route: N,
   ctor: ControllerCtor<T>,
-  args?: unknown,
+  ...args: OpenArgs<N> & StartArgs<T>
 ): void {
-  const entryId = s.nav.toNamed(route, args);
-  s.registry.obtain(ctor, entryId);
+  // The signature made them both the route's arguments and those the controller starts with.
+  const entryId = s.nav.toNamed(route, ...(args as unknown as OpenArgs<N>));
+  s.registry.obtain(ctor, entryId, ...(args as unknown as StartArgs<T>));
 }
 
 /**
  * The page's controller: the registered one of its class, or a new one registered under
- * the route entry that builds the page. The page keeps that object for its whole life.
+ * the route entry that builds the page, started with the page's route arguments. The page
+ * keeps that object for its whole life.
  */
-export function useController<T extends Controller>(ctor: ControllerCtor<T>): T {
+export function useController<T extends Controller>(ctor: ControllerCtor<T>, ...args: StartArgs<T>): T {
   const services = useServices();
   const entryId = useRouteEntryId();
-  const [controller] = useState(() => services.registry.obtain(ctor, entryId));
+  const [controller] = useState(() => services.registry.obtain(ctor, entryId, ...args));
   return controller;
 }

@@ -1,7 +1,7 @@
 import { Page as PageShell } from '../widgets/ui/Page';
 import { lazy, Suspense } from 'react';
-import type { ComponentType, LazyExoticComponent } from 'react';
-import type { PageFactory } from '../core/navigation';
+import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
+import type { PageTable } from '../core/navigation';
 import { SplashScreen } from '../view/splash_screen';
 import { Routes } from './routes';
 
@@ -30,7 +30,7 @@ const Monitoring = lazy(screens.monitoring);
 const DetailMonitoring = lazy(screens.detailMonitoring);
 const DetailKomparasi = lazy(screens.detailKomparasi);
 
-function deferred(Page: LazyExoticComponent<ComponentType>): PageFactory {
+function deferred(Page: LazyExoticComponent<ComponentType>): () => ReactNode {
   return () => (
     <Suspense fallback={<PageShell />}>
       <Page />
@@ -38,27 +38,36 @@ function deferred(Page: LazyExoticComponent<ComponentType>): PageFactory {
   );
 }
 
-// The route table; pages of later features join it as they are built.
-function buildPages(): ReadonlyMap<string, PageFactory> {
-  return new Map<string, PageFactory>([
-    [Routes.dashboard, deferred(Dashboard)],
-    [Routes.pos, deferred(Detail)],
-    [Routes.notifikasi, deferred(Notifikasi)],
-    [Routes.data, deferred(Data)],
-    [Routes.navbar, deferred(Navbar)],
-    [Routes.login, deferred(Login)],
-    [Routes.splash, () => <SplashScreen />],
-    [Routes.monitoring, deferred(Monitoring)],
-    [Routes.detailMonitoring, deferred(DetailMonitoring)],
-    [Routes.detailKomparasi, deferred(DetailKomparasi)],
-  ]);
+/** A page opened with arguments: they are its props. */
+function deferredWith<A>(Page: LazyExoticComponent<ComponentType<{ args: A }>>): (args: A) => ReactNode {
+  return (args) => (
+    <Suspense fallback={<PageShell />}>
+      <Page args={args} />
+    </Suspense>
+  );
 }
 
-let pages: ReadonlyMap<string, PageFactory> | undefined;
+// The route table; pages of later features join it as they are built.
+function buildPages(): PageTable {
+  return {
+    [Routes.dashboard]: deferred(Dashboard),
+    [Routes.pos]: deferred(Detail),
+    [Routes.notifikasi]: deferred(Notifikasi),
+    [Routes.data]: deferred(Data),
+    [Routes.navbar]: deferred(Navbar),
+    [Routes.login]: deferred(Login),
+    [Routes.splash]: () => <SplashScreen />,
+    [Routes.monitoring]: deferred(Monitoring),
+    [Routes.detailMonitoring]: deferredWith(DetailMonitoring),
+    [Routes.detailKomparasi]: deferred(DetailKomparasi),
+  };
+}
+
+let pages: PageTable | undefined;
 
 export const AppRoutes = {
   /** Built once, on first use. */
-  get pages(): ReadonlyMap<string, PageFactory> {
+  get pages(): PageTable {
     pages ??= buildPages();
     return pages;
   },
@@ -69,13 +78,6 @@ export function prefetchFirstScreen(loggedIn: boolean): void {
   // A failed fetch is retried when the page is built.
   const loads = loggedIn ? [screens.navbar(), screens.dashboard()] : [screens.login()];
   for (const load of loads) load.catch(() => {});
-}
-
-/** The route most likely opened next from `route`, worth building ahead. */
-export function prepareNext(route: string): string | undefined {
-  if (route === Routes.navbar) return Routes.pos;
-  if (route === Routes.pos) return Routes.data;
-  return undefined;
 }
 
 /** Starts loading the on-demand screens without waiting for them. */

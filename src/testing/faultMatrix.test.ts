@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ENDPOINTS, parseApiPath } from '../../server/endpoints';
 import type { AnswerContext } from '../../server/endpoints';
 import { NOT_JSON_BODY, latin1Bytes } from '../../server/faults';
-import { DetailMonitoringController, recapArguments } from '../controller/DetailMonitoringController';
+import { DetailMonitoringController } from '../controller/DetailMonitoringController';
 import { AnalisaController } from '../controller/analisaController';
 import { DashboardController } from '../controller/dashboardController';
 import { DetailKomparasiController } from '../controller/detailKomparasiController';
@@ -20,7 +20,6 @@ import { PosController } from '../controller/posController';
 import { _SplashScreenState } from '../controller/splashScreenState';
 import type { PrefValue } from '../core/prefs';
 import type { Services } from '../core/services';
-import { Routes } from '../page/routes';
 import type { MarkerImages } from '../core/mapMarkers';
 import { createTestWorld } from './testServices';
 
@@ -116,8 +115,10 @@ interface Screen {
   readonly prefs?: Record<string, PrefValue>;
   /** The endpoints this screen calls on its way (opening, the operation, the refresh). */
   readonly endpoints: readonly string[];
-  /** Builds the controller; the matrix runs its onInit. */
-  open(s: Services): object & { onInit(): void };
+  /** Builds the controller. */
+  open(s: Services): object;
+  /** Starts it as its page does: its onInit, with the route's arguments for a page that has them. */
+  start(c: never): void;
   /** What the user does before the operation (typing), not undone by its failure. */
   prepare?(c: never): void;
   /** A user operation after the first load (a period change, a sign-in). */
@@ -136,14 +137,14 @@ interface Screen {
 }
 
 function screen<C extends object & { onInit(): void }>(
-  row: Omit<Screen, 'open' | 'prepare' | 'operate' | 'refresh'> & {
+  row: Omit<Screen, 'open' | 'start' | 'prepare' | 'operate' | 'refresh'> & {
     open(s: Services): C;
     prepare?(c: C): void;
     operate?(c: C): void;
     refresh?(c: C): unknown;
   },
 ): Screen {
-  return row as Screen;
+  return { ...row, start: (c: C) => c.onInit() } as Screen;
 }
 
 const SCREENS: Record<string, Screen> = {
@@ -174,15 +175,14 @@ const SCREENS: Record<string, Screen> = {
     refreshes: ['lokasi_new'],
   }),
   'monitoring choice': screen({ endpoints: ['menu'], open: (s) => new MonitoringController(s) }),
-  'monitoring recap': screen({
+  'monitoring recap': {
     endpoints: ['monitoring'],
-    open: (s) => {
-      s.nav.toNamed(Routes.detailMonitoring, recapArguments(new Date(2026, 5, 16), '2'));
-      return new DetailMonitoringController(s);
-    },
-    refresh: (c) => c.refreshData(),
+    refresh: (c: DetailMonitoringController) => c.refreshData(),
     refreshes: ['monitoring'],
-  }),
+    open: (s: Services) => new DetailMonitoringController(s),
+    // Started as the selection opens it, with the day and the category.
+    start: (c: DetailMonitoringController) => c.onInit({ tanggal: new Date(2026, 5, 16), id_kategori: '2' }),
+  } as Screen,
   'analysis by day': screen({
     prefs: {
       id_logger: '2003',
@@ -315,7 +315,7 @@ async function run(row: Screen, phase: Phase, endpoint: string, behaviour: Behav
   const bad = () => Object.assign(service.state, { endpoint, behaviour });
   if (phase === 'first load') bad();
   const c = row.open(s);
-  c.onInit();
+  row.start(c as never);
   await settle();
   let before: unknown;
   row.prepare?.(c as never);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { createServices } from '../appServices';
 import { createLog } from '../core/log';
 import type { Log } from '../core/log';
-import type { PageFactory } from '../core/navigation';
+import type { PageTable } from '../core/navigation';
 import { NoticeRecorder } from '../core/notice';
 import { MemoryPrefBackend, PrefStore } from '../core/prefs';
 import type { PrefValue } from '../core/prefs';
@@ -11,6 +11,24 @@ import type { Services } from '../core/services';
 import { Routes } from '../page/routes';
 import { buildSettings } from '../settings';
 import { FakeDevice } from './fakeDevice';
+
+const emptyPage = (): ReactNode => null;
+
+/** The app's route table with pages that draw nothing: only the stack of names matters. */
+export function emptyPages(): PageTable {
+  return {
+    [Routes.dashboard]: emptyPage,
+    [Routes.pos]: emptyPage,
+    [Routes.notifikasi]: emptyPage,
+    [Routes.data]: emptyPage,
+    [Routes.navbar]: emptyPage,
+    [Routes.login]: emptyPage,
+    [Routes.splash]: emptyPage,
+    [Routes.monitoring]: emptyPage,
+    [Routes.detailKomparasi]: emptyPage,
+    [Routes.detailMonitoring]: emptyPage,
+  };
+}
 
 export interface TestWorld {
   readonly services: Services;
@@ -42,8 +60,7 @@ export async function createTestWorld(
   const device = new FakeDevice();
   if (options.appVersion) device.version = options.appVersion;
   const log = createLog(() => {});
-  const emptyPage: PageFactory = (): ReactNode => null;
-  const pages = new Map<string, PageFactory>(Object.values(Routes).map((name) => [name, emptyPage]));
+  const pages = emptyPages();
   const base = buildSettings({});
   const settings = { ...base, serviceBaseUrl: options.serviceBaseUrl ?? base.serviceBaseUrl };
   const services = createServices({

@@ -9,6 +9,7 @@ import {
 } from '../controller/DetailMonitoringController';
 import type { RecapRecord } from '../controller/DetailMonitoringController';
 import { formatDayMonthYear } from '../core/dates';
+import type { RecapArguments } from '../page/routes';
 import type { ScreenService } from '../core/screen';
 import { useController, useServices } from '../core/services';
 import { cssColour } from '../theme';
@@ -31,8 +32,8 @@ const PLACEHOLDER_BARS = 15;
 const NEUTRAL_CELL = 0xff9e9e9e;
 
 /** The hourly recap of one category for one day. */
-export const DetailMonitoring = observer(function DetailMonitoring() {
-  const c = useController(DetailMonitoringController);
+export const DetailMonitoring = observer(function DetailMonitoring({ args }: { args: RecapArguments }) {
+  const c = useController(DetailMonitoringController, args);
   return (
     <PageFrame title={c.title}>
       <PullToRefresh className="dm-content" scroller=".dm-scroll" onRefresh={c.refreshData}>
