@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
-import { enterAsGuest, expect, test } from './fixtures';
-import { top } from './roads';
+import type { Locator, Page } from '@playwright/test';
+import { enterAsGuest, expect, signInAsAdmin, test } from './fixtures';
+import { openCategory, openMap, openRecap, top, withoutTiles } from './roads';
 
 /** Counts the clicks the page receives from now on. */
 async function countClicks(page: Page): Promise<void> {
@@ -55,3 +55,77 @@ test('a mouse and a key still open a category by the click', async ({ page }) =>
   await page.keyboard.press('Enter');
   await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('Curah Hujan');
 });
+
+/** The analysis is on screen (not only built ahead). */
+async function analysisShown(page: Page): Promise<void> {
+  await expect(page.locator('.nav-entry[data-route="/data"]:not(.nav-prepared)')).toHaveCount(1);
+}
+
+const REQUEST_TAPS: readonly {
+  readonly name: string;
+  readonly reach: (page: Page) => Promise<void>;
+  readonly control: (page: Page) => Locator;
+  readonly done: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'a station chip',
+    reach: (page) => enterAsGuest(page).then(() => openCategory(page, 'Curah Hujan')),
+    control: (page) => top(page).locator('.pos-chip').nth(1),
+    done: (page) => expect(top(page).locator('.pos-chip').nth(1)).toHaveAttribute('aria-pressed', 'true'),
+  },
+  {
+    name: 'a logger card',
+    reach: (page) => enterAsGuest(page).then(() => openCategory(page, 'Curah Hujan')),
+    control: (page) => top(page).locator('.pos-logger-card').first(),
+    done: analysisShown,
+  },
+  {
+    name: 'a station of the recap',
+    reach: (page) => openRecap(page, 'Curah Hujan'),
+    control: (page) => top(page).locator('.dm-station').first(),
+    done: analysisShown,
+  },
+  {
+    name: 'an alert card',
+    reach: async (page) => {
+      await signInAsAdmin(page);
+      await page.goto('/notifikasi');
+      await expect(top(page).getByRole('listitem').first()).toBeVisible();
+    },
+    control: (page) => top(page).getByRole('listitem').first().getByRole('button'),
+    done: analysisShown,
+  },
+  {
+    name: 'the map panel\'s "Lihat Data"',
+    reach: async (page) => {
+      await openMap(page);
+      await page.getByRole('button', { name: /^Daftar pos di peta/ }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: 'Daftar pos di peta' }).getByRole('listitem').first().click();
+    },
+    control: (page) => page.getByRole('button', { name: 'Lihat Data' }),
+    done: analysisShown,
+  },
+  {
+    name: 'a station of the comparison sheet',
+    reach: async (page) => {
+      await signInAsAdmin(page);
+      await page.getByRole('tab', { name: 'Komparasi' }).click();
+      await page.getByRole('button', { name: /^Pilih Pos ARR/ }).click();
+      await expect(page.getByRole('dialog').getByRole('radio').first()).toBeVisible();
+    },
+    control: (page) => page.getByRole('dialog').getByRole('radio').first(),
+    done: (page) => expect(page.getByRole('button', { name: /^Pilih Pos ARR/ })).toContainText('Pos Hujan'),
+  },
+];
+
+for (const { name, reach, control, done } of REQUEST_TAPS) {
+  test(`${name} acts on the finger's lift, with no click left over`, async ({ page, context }) => {
+    await withoutTiles(context);
+    await reach(page);
+    await countClicks(page);
+    await control(page).tap();
+    await done(page);
+    expect(await clicksSeen(page)).toEqual([]);
+  });
+}

@@ -348,12 +348,11 @@ const Chip = memo(function Chip({
   onTap: (position: number) => Promise<void>;
 }) {
   return (
-    <button
-      type="button"
+    <TapButton
       className="pos-chip touch-target"
       data-index={position}
       aria-pressed={selected}
-      onClick={() => void onTap(position)}
+      onTap={() => void onTap(position)}
     >
       {selected && (
         <span className="pos-badge pos-badge-selected" aria-hidden="true">
@@ -371,7 +370,7 @@ const Chip = memo(function Chip({
           <Icon icon={construction} className="pos-symbol" />
         </span>
       )}
-    </button>
+    </TapButton>
   );
 });
 
@@ -436,16 +435,15 @@ const LoggerGrid = observer(function LoggerGrid({ c }: Props) {
   return (
     <div className={`pos-logger-grid pos-logger-grid-${columns}`}>
       {c.loggerNama.map((nama, i) => (
-        <button
-          type="button"
+        <TapButton
           key={`${c.loggerId[i] ?? ''}-${i}`}
           className="pos-logger-card"
-          onClick={() => c.tapLogger(i)}
+          onTap={() => c.tapLogger(i)}
         >
           <SensorIcon name={nama} size={24} tint="#4FA9E4" />
           <span className="pos-logger-label">{loggerLabel(nama)}</span>
           <span className="pos-logger-value">{`${c.loggerData[i] ?? ''} ${c.loggerSatuan[i] ?? ''}`}</span>
-        </button>
+        </TapButton>
       ))}
     </div>
   );

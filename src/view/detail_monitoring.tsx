@@ -15,6 +15,7 @@ import { useController, useServices } from '../core/services';
 import { cssColour } from '../theme';
 import { BottomSheet } from '../widgets/ui/Overlay';
 import { PageFrame } from '../widgets/ui/PageFrame';
+import { TapButton } from '../widgets/ui/Button';
 import { Icon } from '../widgets/ui/Icon';
 import { PullToRefresh } from '../widgets/ui/PullToRefresh';
 import { infoFill, lockFill, lockOpenFill } from '../widgets/ui/icons';
@@ -128,9 +129,9 @@ const RecapTable = observer(function RecapTable({ c }: Props) {
       if (column === 0) {
         return {
           content: (
-            <button type="button" className="dm-station" onClick={() => c.lihat_data(rowIndex)}>
+            <TapButton className="dm-station" onTap={() => c.lihat_data(rowIndex)}>
               {record.namaLogger}
-            </button>
+            </TapButton>
           ),
         };
       }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { KomparasiController } from '../controller/komparasiController';
 import { useController } from '../core/services';
+import { TapButton } from '../widgets/ui/Button';
 import { Icon } from '../widgets/ui/Icon';
 import { leaderboard } from '../widgets/ui/icons';
 import { Content, Header, Page } from '../widgets/ui/Page';
@@ -23,9 +24,9 @@ export const Komparasi = observer(function Komparasi() {
       <Content>
         <div className="komparasi-body">
           <SlotPanel c={c} />
-          <button type="button" className="komparasi-lihat" onClick={c.lihatHasil}>
+          <TapButton className="komparasi-lihat" onTap={c.lihatHasil}>
             Lihat Data
-          </button>
+          </TapButton>
           {c.isError && (
             <p className="komparasi-error" role="alert">
               Pilih Pos Terlebih Dahulu !

@@ -65,11 +65,11 @@ export const Login = observer(function Login() {
                   if (e.key === 'Enter') c.masuk();
                 }}
               />
-              <Button className="login-masuk" onClick={c.masuk}>
+              <Button className="login-masuk" onTap={c.masuk}>
                 {c.isLoading && <Spinner className="login-spinner" />}
                 Masuk
               </Button>
-              <Button className="login-tamu" onClick={c.login_tamu}>
+              <Button className="login-tamu" onTap={c.login_tamu}>
                 Masuk Sebagai Tamu
               </Button>
             </div>

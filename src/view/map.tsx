@@ -4,7 +4,7 @@ import { INITIAL_CAMERA, MapController } from '../controller/mapController';
 import { IdlePriority, whenIdle } from '../core/idleWork';
 import { useController, useServices } from '../core/services';
 import { MapView, prefetchMap } from '../widgets/map';
-import { IconButton } from '../widgets/ui/Button';
+import { IconButton, TapButton } from '../widgets/ui/Button';
 import { Icon } from '../widgets/ui/Icon';
 import { close, explore, list, refresh, search } from '../widgets/ui/icons';
 import { Content, Header, Page } from '../widgets/ui/Page';
@@ -64,7 +64,7 @@ const HeaderEnd = observer(function HeaderEnd({ c }: Props) {
       ) : (
         <IconButton icon={close} label="Tutup pencarian" onClick={c.search_pos} />
       )}
-      <IconButton icon={refresh} label="Muat ulang" onClick={c.refres_map} />
+      <IconButton icon={refresh} label="Muat ulang" onTap={c.refres_map} />
     </>
   );
 });
@@ -131,9 +131,9 @@ const StationPanel = observer(function StationPanel({ c }: Props) {
       <hr />
       {!c.landscape && <PanelRow label="Status Logger" value={c.koneksi} />}
       <PanelRow label="Status Pemantauan" value={c.statusPantau} />
-      <button type="button" className="map-link" onClick={c.lihat_data}>
+      <TapButton className="map-link" onTap={c.lihat_data}>
         Lihat Data
-      </button>
+      </TapButton>
     </section>
   );
 });

@@ -5,6 +5,7 @@ import { useController } from '../core/services';
 import { BottomSheet } from '../widgets/ui/Overlay';
 import { DatePicker } from '../widgets/ui/pickers';
 import { Icon } from '../widgets/ui/Icon';
+import { TapButton } from '../widgets/ui/Button';
 import { ChoiceList } from '../widgets/ui/ChoiceList';
 import { calendar, category, chevronRight, viewKanban } from '../widgets/ui/icons';
 import { Content, Header, Page, Title } from '../widgets/ui/Page';
@@ -35,9 +36,9 @@ export const Monitoring = observer(function Monitoring() {
         <div className="monitoring-body">
           <CategoryCard c={c} />
           <DateCard c={c} />
-          <button type="button" className="monitoring-submit" onClick={c.pilihKategori}>
+          <TapButton className="monitoring-submit" onTap={c.pilihKategori}>
             Lihat Data
-          </button>
+          </TapButton>
           {c.isInvalid && <p className="monitoring-invalid">Pilih Kategori Terlebih Dahulu !</p>}
         </div>
       </Content>

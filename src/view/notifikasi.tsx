@@ -3,7 +3,7 @@ import { NotifikasiController, cardColour, menujuRow, warnaText2 } from '../cont
 import { useController, useServices } from '../core/services';
 import { cssColour } from '../theme';
 import { Shimmer } from '../widgets/ui/Shimmer';
-import { IconButton } from '../widgets/ui/Button';
+import { IconButton, TapButton } from '../widgets/ui/Button';
 import { Icon } from '../widgets/ui/Icon';
 import {
   arrowBack,
@@ -76,11 +76,10 @@ const NotifCard = observer(function NotifCard({ c, index }: Props & { readonly i
   const status = c.listStatus[index] ?? '';
   const menuju = menujuRow(c.listMenuju[index] ?? '', status);
   return (
-    <button
-      type="button"
+    <TapButton
       className="notif-card"
       style={{ backgroundColor: cssColour(cardColour(warna)), color: cssColour(warnaText2(warna)) }}
-      onClick={() => c.lihat_data(index)}
+      onTap={() => c.lihat_data(index)}
     >
       <span className="notif-row notif-head">
         <span className="notif-station">{c.listNamaLokasi[index]}</span>
@@ -109,6 +108,6 @@ const NotifCard = observer(function NotifCard({ c, index }: Props & { readonly i
         Lihat Data
         <Icon icon={chevronRight} className="notif-icon" />
       </span>
-    </button>
+    </TapButton>
   );
 });

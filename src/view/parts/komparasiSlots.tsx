@@ -5,6 +5,7 @@ import rainIcon from '../../assets/WEATHER_POURING.svg';
 import type { SlotCard, SlotChooser } from '../../controller/komparasiSlots';
 import { TintedSymbol } from '../../widgets/TintedSymbol';
 import { BottomSheet } from '../../widgets/ui/Overlay';
+import { TapButton } from '../../widgets/ui/Button';
 import { ChoiceList } from '../../widgets/ui/ChoiceList';
 import { Icon } from '../../widgets/ui/Icon';
 import { chevronRight } from '../../widgets/ui/icons';
@@ -64,9 +65,9 @@ export const ChooserSheetView = observer(function ChooserSheetView({ c }: { c: S
       {sheet && (
         <div className="komparasi-sheet">
           {sheet.canRemove && (
-            <button type="button" className="komparasi-sheet-row komparasi-hapus" onClick={c.tapHapus}>
+            <TapButton className="komparasi-sheet-row komparasi-hapus" onTap={c.tapHapus}>
               Hapus Pos
-            </button>
+            </TapButton>
           )}
           {sheet.body === 'placeholder' && (
             <div className="komparasi-sheet-placeholder" data-testid="chooser-placeholder">

@@ -94,7 +94,7 @@ function PickerButtons({ request }: { request: PickerRequest }) {
   return (
     <div className="picker-buttons">
       <TextButton onClick={() => request.resolve(undefined)}>CANCEL</TextButton>
-      <TextButton onClick={() => request.resolve(request.value)}>OK</TextButton>
+      <TextButton onTap={() => request.resolve(request.value)}>OK</TextButton>
     </div>
   );
 }

@@ -59,7 +59,7 @@ const YearBody = observer(function YearBody({
       </div>
       <div className="picker-buttons">
         <TextButton onClick={() => request.resolve(false)}>CANCEL</TextButton>
-        <TextButton onClick={() => request.resolve(true)}>OK</TextButton>
+        <TextButton onTap={() => request.resolve(true)}>OK</TextButton>
       </div>
     </div>
   );
