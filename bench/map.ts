@@ -5,6 +5,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { STATIONS } from '../server/data/stations';
 import { startDemoService } from '../server/demoService';
+import { switchOnMarks } from '../src/core/measure';
 import type { Figure } from './report';
 import { figure } from './report';
 
@@ -93,6 +94,7 @@ async function measure(browser: Browser, options: MapBenchOptions, stations: num
   const draws: number[] = [];
   try {
     const page = await context.newPage();
+    await page.addInitScript(switchOnMarks);
     await page.addInitScript(watchMap);
     await options.throttle(page);
     await page.goto(demo.origin + '/');

@@ -3,7 +3,7 @@
 // own demo service that serves that many stations per category.
 import type { Browser, Page } from '@playwright/test';
 import { startDemoService } from '../server/demoService';
-import { TABLE_MOUNT_MARK } from '../src/widgets/stickyTableMark';
+import { Marks, switchOnMarks } from '../src/core/measure';
 import type { Figure } from './report';
 import { figure } from './report';
 
@@ -62,7 +62,7 @@ async function openRecap(page: Page): Promise<number> {
   await page.evaluate((mark) => {
     window.recapPainted = undefined;
     performance.clearMarks(mark);
-  }, TABLE_MOUNT_MARK);
+  }, Marks.recapRows);
   await page.getByRole('button', { name: 'Lihat Data' }).tap();
   await page.waitForFunction(() => (window.recapPainted ?? -1) > 0);
   return page.evaluate((mark) => {
@@ -70,7 +70,7 @@ async function openRecap(page: Page): Promise<number> {
     const start = performance.getEntriesByName(mark, 'mark').at(-1);
     if (!start) throw new Error('the table set no mount mark');
     return painted - start.startTime;
-  }, TABLE_MOUNT_MARK);
+  }, Marks.recapRows);
 }
 
 async function mountTimes(browser: Browser, rows: number, options: RecapBenchOptions): Promise<number[]> {
@@ -87,6 +87,7 @@ async function mountTimes(browser: Browser, rows: number, options: RecapBenchOpt
   });
   try {
     const page = await context.newPage();
+    await page.addInitScript(switchOnMarks);
     await page.addInitScript(watchFirstRow);
     await signInToSelection(page, demo.origin);
     await options.throttle(page);

@@ -9,7 +9,7 @@ import { startDemoService } from '../server/demoService';
 import type { DemoService } from '../server/demoService';
 import type { Figure } from './report';
 import { figure } from './report';
-import { CHART_RENDERED_MARK } from '../src/widgets/chart/renderedMark';
+import { Marks, switchOnMarks } from '../src/core/measure';
 
 const SPLASH_MINIMUM_MS = 1000;
 const LARGE_LIST = 1000;
@@ -118,8 +118,7 @@ function instrument(chartMark: string): void {
   window.addEventListener(
     'touchend',
     (e) => {
-      // The chart's warm-up touches its off-screen sample by script; only a finger counts.
-      if (e.isTrusted && e.touches.length === 0) marks.tapAt = e.timeStamp;
+      if (e.touches.length === 0) marks.tapAt = e.timeStamp;
     },
     true,
   );
@@ -160,7 +159,8 @@ async function newPhone(browser: Browser, options: RoadOptions): Promise<Phone> 
   page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await page.addInitScript(instrument, CHART_RENDERED_MARK);
+  await page.addInitScript(switchOnMarks);
+  await page.addInitScript(instrument, Marks.chartRendered);
   const cdp = await prepare(page, options);
   return { context, page, cdp };
 }

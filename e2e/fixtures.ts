@@ -1,6 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { startDemoService } from '../server/demoService';
+import { switchOnMarks } from '../src/core/measure';
 import type { DemoService } from '../server/demoService';
 
 /**
@@ -44,6 +45,8 @@ export const test = base.extend<{ demo: DemoService }, { workerDemo: DemoService
   },
   page: async ({ page, demo }, use) => {
     await pinClocks(page, demo, PINNED_NOW);
+    // Tests wait for what the map's canvas says it drew.
+    await page.addInitScript(switchOnMarks);
     await use(page);
   },
 });

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { Marks, mark } from '../core/measure';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
 import { openScreen } from '../core/services';
@@ -155,6 +156,8 @@ export class DetailMonitoringController {
       this.listRekap = records;
       this.isLoading = false;
     });
+    // The table starts to draw them now.
+    mark(Marks.recapRows);
   }
 
   /** The pull gesture ends at once; the placeholders show until the new answer is applied. */

@@ -2,6 +2,7 @@
 // piece per idle moment, the most useful first, and never while an answer from the service is
 // awaited: an idle moment during a request is only the wait for its answer, and a piece started
 // then would hold that answer back from the screen.
+import { measureSince } from './measure';
 
 /** Lower runs first. */
 export const IdlePriority = {
@@ -77,7 +78,7 @@ function runOne(deadline?: IdleDeadline): void {
   try {
     piece.run();
   } finally {
-    if (performance.now() - start > MEASURED_OVER_MS) performance.measure(`idle: ${piece.name}`, { start });
+    if (performance.now() - start > MEASURED_OVER_MS) measureSince(`idle: ${piece.name}`, start);
     schedule();
   }
 }

@@ -1,8 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Range, VirtualItem } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { TABLE_MOUNT_MARK } from './stickyTableMark';
 import './StickyTable.css';
 
 export interface StickyColumn {
@@ -180,8 +179,6 @@ const Header = memo(function Header({
   columns: readonly StickyColumn[];
   height: number;
 }) {
-  // The header is drawn first whenever the table replaces its placeholder.
-  useState(() => performance.mark(TABLE_MOUNT_MARK));
   return (
     <div className="sticky-head" role="rowgroup">
       <div className="sticky-row" role="row" aria-rowindex={1} style={{ height }}>

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ECharts } from 'echarts/core';
 import { holdIdleWork, IdlePriority, whenIdle } from '../../core/idleWork';
+import { Marks, mark } from '../../core/measure';
 import { useServices } from '../../core/services';
 import type { ChartOption } from './analysisOption';
 import { GRID } from './analysisOption';
@@ -8,7 +9,6 @@ import { ChartGestures } from './gestures';
 import type { PlotMargins } from './gestures';
 import { loadChartModule, loadedChartModule } from './loader';
 import type { ChartModule } from './loader';
-import { markChartRendered, seriesPoints } from './renderedMark';
 import { adoptSpareChart, prepareSpareChart } from './spare';
 
 interface Drawn {
@@ -29,7 +29,6 @@ const HOLD_IDLE_AT_MOST_MS = 1000;
  */
 function draw(drawn: Drawn, option: ChartOption): () => void {
   const { chart, gestures } = drawn;
-  const points = seriesPoints(option);
   // Nothing done ahead may start between the table's frame and the chart's: it would hold the
   // chart's frame back.
   const hold = holdIdleWork();
@@ -43,7 +42,7 @@ function draw(drawn: Drawn, option: ChartOption): () => void {
     if (chart.getWidth() === 0 || chart.getHeight() === 0) return;
     chart.off('finished', onFinished);
     release();
-    markChartRendered({ points });
+    mark(Marks.chartRendered, () => ({ points: seriesPoints(option) }));
   };
   let cancelIdle = () => {};
   const run = () => {
@@ -73,6 +72,18 @@ function draw(drawn: Drawn, option: ChartOption): () => void {
     cancelIdle();
     if (!chart.isDisposed()) chart.off('finished', onFinished);
   };
+}
+
+/** Data points over all series of an option. */
+function seriesPoints(option: ChartOption): number {
+  const series = option.series;
+  const list = Array.isArray(series) ? series : series ? [series] : [];
+  let points = 0;
+  for (const one of list) {
+    const data: unknown = one?.data;
+    if (Array.isArray(data)) points += data.length;
+  }
+  return points;
 }
 
 /** Runs `task` in the first task after the next frame is painted. */

@@ -21,6 +21,7 @@ registerParts([
   CanvasRenderer,
 ]);
 
-export function createChart(host: HTMLElement): ECharts {
-  return init(host, undefined, { renderer: 'canvas' });
+/** A chart in `host`, sized to it, or to `size` for a host that is not in the document. */
+export function createChart(host: HTMLElement, size?: { width: number; height: number }): ECharts {
+  return init(host, undefined, { renderer: 'canvas', ...size });
 }

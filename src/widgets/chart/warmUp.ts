@@ -1,6 +1,7 @@
 // The first chart of a run costs several times a later one: ECharts builds its parts and the
-// engine compiles their code on first use. Drawing one small chart off screen at idle, a part
-// per idle slice, moves that cost out of the tap that opens the analysis screen.
+// engine compiles their code on first use. Drawing one small chart at idle, a part per idle
+// slice, moves that cost out of the tap that opens the analysis screen. The sample is never in
+// the document: nothing of the page sees it, its touches included.
 import type { ECharts } from 'echarts/core';
 import { IdlePriority, whenIdle } from '../../core/idleWork';
 import { buildAnalysisOption, zoomOption, ZOOM_IDS } from './analysisOption';
@@ -32,7 +33,10 @@ function zoom(chart: ECharts, window: { start: number; end: number }): void {
   });
 }
 
-/** Two fingers down and up on the sample: the chart's first real touch would pay for its input code. */
+/**
+ * Two fingers down and up on the sample: the chart's first real touch would pay for its input
+ * code. They reach the sample alone, which hangs in no document.
+ */
 function touch(chart: ECharts): void {
   const target = chart.getDom().querySelector('canvas');
   if (!target || !('ontouchstart' in window) || typeof Touch !== 'function') return;
@@ -73,19 +77,16 @@ const idle = (step: number, task: () => void) => whenIdle(`chart warm-up ${step}
 
 let started = false;
 
-/** Draws the sample chart once per run, off screen, one step per idle slice; then disposes it. */
+/** Draws the sample chart once per run, outside the document, one step per idle slice; then disposes it. */
 export function warmUpChart(module: ChartModule): void {
   if (started) return;
   started = true;
   const host = document.createElement('div');
-  host.setAttribute('aria-hidden', 'true');
-  host.style.cssText = 'position:fixed;left:-10000px;top:0;width:360px;height:300px;pointer-events:none';
-  document.body.append(host);
   let chart: ECharts | undefined;
   let step = -1;
   const next = (): void => {
     try {
-      if (step < 0) chart = module.createChart(host);
+      if (step < 0) chart = module.createChart(host, { width: 360, height: 300 });
       else if (chart) {
         STEPS[step]?.(chart);
         // Draw now, inside this slice, rather than in the next frame.
@@ -101,7 +102,6 @@ export function warmUpChart(module: ChartModule): void {
       return;
     }
     chart?.dispose();
-    host.remove();
   };
   idle(step, next);
 }

@@ -3,6 +3,7 @@
 // drawn last, topmost first.
 import L from 'leaflet';
 import type { MapMarker } from '../../core/mapMarkers';
+import { markDrawnMarkers } from '../../core/measure';
 
 interface Box {
   readonly marker: MapMarker;
@@ -120,7 +121,6 @@ export class CanvasMarkerLayer extends L.Layer {
       boxes.push(box);
     }
     this.boxes = boxes;
-    // How many markers the last frame drew; read by the benchmark and the browser tests.
-    this.canvas.dataset.drawnMarkers = String(boxes.length);
+    markDrawnMarkers(this.canvas, boxes.length);
   }
 }
