@@ -120,9 +120,9 @@ describe('DetailKomparasiController requests', () => {
       'get_komparasi?awlr1=&awlr2=&satuan1=m&satuan2=&satuan3=mm&tanggal=2026-06-17&arr=2001&sensor_arr=Curah_Hujan',
     ]);
     // The service sent "awlr1" and "awlr2" as well; their slots are empty.
-    expect([c.dataAwlr1, c.dataAwlr2]).toEqual([[], []]);
-    expect(c.dataArr.map((r) => r.tma)).toEqual(['0.0', '25.0', '-']);
-    expect(c.dataArr[1]?.waktu).toEqual(new Date(2026, 5, 17, 1, 0));
+    expect([c.slots[1].data, c.slots[2].data]).toEqual([[], []]);
+    expect(c.slots[3].data.map((r) => r.tma)).toEqual(['0.0', '25.0', '-']);
+    expect(c.slots[3].data[1]?.waktu).toEqual(new Date(2026, 5, 17, 1, 0));
   });
 
   it('percent-encodes codes and units from the store and the service', async () => {
@@ -143,7 +143,7 @@ describe('DetailKomparasiController requests', () => {
     await loaded(c);
     expect(world.notices.shown).toHaveLength(1);
     expect(c.isLoadingPos).toBe(true);
-    expect(c.listPos1).toEqual([]);
+    expect(c.slots[1].list).toEqual([]);
     expect(c.chartCard).toBe('chart');
   });
 
@@ -169,10 +169,10 @@ describe('DetailKomparasiController requests', () => {
     await c.getDataRefresh();
     slow.resolve({ awlr1: member(['9.99', '9.99']), arr: member(['70']) });
     await stale;
-    expect(c.dataAwlr1.map((r) => r.tma)).toEqual(['1.00']);
-    expect(c.dataArr).toEqual([]);
+    expect(c.slots[1].data.map((r) => r.tma)).toEqual(['1.00']);
+    expect(c.slots[3].data).toEqual([]);
     expect(c.intervalCh).toBe(1.0);
-    expect(c.listPos1).toHaveLength(2);
+    expect(c.slots[1].list).toHaveLength(2);
     expect(world.notices.shown).toEqual([]);
   });
 });
@@ -209,7 +209,7 @@ describe('DetailKomparasiController slots', () => {
     expect([c.isLoading, c.showPos]).toEqual([true, false]);
     await loaded(c);
     expect(paths).toContain('pilih_pos2?id_logger=3002');
-    expect(c.listPos2.map((e) => e.code_logger)).toEqual(['3001', '3002']);
+    expect(c.slots[2].list.map((e) => e.code_logger)).toEqual(['3001', '3002']);
     expect(world.services.prefs.text({ name: 'awlr1', type: 'text' })).toBe('3001');
   });
 
@@ -301,7 +301,7 @@ describe('DetailKomparasiController result', () => {
       });
       await loaded(c);
       expect(world.notices.shown).toEqual([]);
-      expect([c.chartCard, c.dataAwlr1.map((r) => r.tma), c.dataAwlr2, c.dataArr]).toEqual([
+      expect([c.chartCard, c.slots[1].data.map((r) => r.tma), c.slots[2].data, c.slots[3].data]).toEqual([
         'chart',
         ['0.94', '0.93'],
         [],

@@ -1,12 +1,12 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { formatDateTimeMinutes, formatDayValue, formatLongDate, parseDateTimeMinutes } from '../core/dates';
 import { PickerSlot } from '../core/picker';
-import { PrefKeys } from '../core/prefKeys';
+import type { ChartData2 } from '../core/chartPoints';
 import type { Services } from '../core/services';
-import type { KomparasiReading } from '../network/comparison';
+import type { GetKomparasiAnswer, KomparasiReading } from '../network/comparison';
 import { fetchComparison, fetchParams } from '../network/comparison';
-import type { ChooserSheet, KandidatPos, SlotCard, SlotChooser, SlotNumber } from './komparasiSlots';
-import { SLOT_LABELS, requestCandidateLists } from './komparasiSlots';
+import type { ChooserSheet, KandidatPos, Slot, SlotCard, SlotChooser, SlotNumber } from './komparasiSlots';
+import { SLOTS, SLOT_NUMBERS, loggersOf, requestCandidateLists, slotCards, slotsOf } from './komparasiSlots';
 
 /** One reading of one station: the value as received at the chosen day's hour. */
 export interface KomparasiRecord {
@@ -15,11 +15,7 @@ export interface KomparasiRecord {
   readonly waktu: Date;
 }
 
-/** One point of a chart series; a `nilai` of -1 is a gap. */
-export interface ChartData2 {
-  readonly waktu: Date;
-  readonly nilai: number;
-}
+export type { ChartData2 } from '../core/chartPoints';
 
 /** The settings of the chart's tap tooltip, shared by every redraw. */
 export interface TrackballBehavior {
@@ -85,12 +81,22 @@ export function chartData2(records: readonly KomparasiRecord[]): ChartData2[] {
   return records.map((r) => ({ waktu: r.waktu, nilai: recordNumber(r.tma) ?? -1 }));
 }
 
-interface LoadedData {
-  readonly dataAwlr1: KomparasiRecord[];
-  readonly dataAwlr2: KomparasiRecord[];
-  readonly dataArr: KomparasiRecord[];
-  readonly intervalCh: number;
+/** A slot of the result: its station, unit and readings of the day, and its candidates. */
+export class ResultSlot implements Slot {
+  namaPos = '';
+  idLogger = '';
+  satuan = '';
+  list: readonly KandidatPos[] = [];
+  /** The station's readings of the day, at its hours. */
+  data: readonly KomparasiRecord[] = [];
+
+  constructor() {
+    makeAutoObservable(this, { list: observableRef, data: observableRef });
+  }
 }
+
+/** The legend's and the table's name of each slot's series. */
+const SERIES_NAMES: Readonly<Record<SlotNumber, string>> = { 1: 'Data 1', 2: 'Data 2', 3: 'Data 3' };
 
 export class DetailKomparasiController implements SlotChooser {
   /** Each opening of its route has a controller of its own. */
@@ -100,23 +106,9 @@ export class DetailKomparasiController implements SlotChooser {
   isLoading = true;
   isLoadingPos = true;
   showPos = false;
-  namaPos1 = '';
-  namaPos2 = '';
-  namaPos3 = '';
-  idLogger1 = '';
-  idLogger2 = '';
-  idLogger3 = '';
-  satuan1 = '';
-  satuan2 = '';
-  satuan3 = '';
+  readonly slots: Readonly<Record<SlotNumber, ResultSlot>> = slotsOf(() => new ResultSlot());
   sensorArr = '';
   intervalCh = DEFAULT_INTERVAL_CH;
-  listPos1: KandidatPos[] = [];
-  listPos2: KandidatPos[] = [];
-  listPos3: KandidatPos[] = [];
-  dataAwlr1: KomparasiRecord[] = [];
-  dataAwlr2: KomparasiRecord[] = [];
-  dataArr: KomparasiRecord[] = [];
   trackballBehavior: TrackballBehavior | null = null;
   /** The slot whose chooser sheet is open, or null. */
   openSlot: SlotNumber | null = null;
@@ -136,13 +128,8 @@ export class DetailKomparasiController implements SlotChooser {
         loadSeq: false,
         trackballBehavior: false,
         picker: false,
+        slots: false,
         tanggal: observableRef,
-        listPos1: observableRef,
-        listPos2: observableRef,
-        listPos3: observableRef,
-        dataAwlr1: observableRef,
-        dataAwlr2: observableRef,
-        dataArr: observableRef,
       },
       { autoBind: true },
     );
@@ -162,32 +149,24 @@ export class DetailKomparasiController implements SlotChooser {
 
   // --- what the page draws ---
 
-  get hasData1(): boolean {
-    return this.dataAwlr1.length > 0;
-  }
-
-  get hasData2(): boolean {
-    return this.dataAwlr2.length > 0;
-  }
-
-  get hasData3(): boolean {
-    return this.dataArr.length > 0;
+  /** The slot's series has readings. */
+  hasData(slot: SlotNumber): boolean {
+    return this.slots[slot].data.length > 0;
   }
 
   get chartCard(): ChartCardState {
     if (this.isLoading) return 'loading';
-    if (this.namaPos1 === '' && this.namaPos2 === '' && this.namaPos3 === '') return 'noSlot';
-    if (!this.hasData1 && !this.hasData2 && !this.hasData3) return 'noData';
+    if (SLOT_NUMBERS.every((slot) => this.slots[slot].namaPos === '')) return 'noSlot';
+    if (!SLOT_NUMBERS.some(this.hasData)) return 'noData';
     return 'chart';
   }
 
   /** The chart card's title, in its up to three pieces. */
   get judul(): string {
-    const level = this.hasData1 || this.hasData2;
+    const level = this.hasData(1) || this.hasData(2);
+    const rain = this.hasData(3);
     return (
-      (level ? 'Rerata TMA' : '') +
-      (level && this.hasData3 ? ' dan ' : '') +
-      (this.hasData3 ? 'Akumulasi Curah Hujan' : '')
+      (level ? 'Rerata TMA' : '') + (level && rain ? ' dan ' : '') + (rain ? 'Akumulasi Curah Hujan' : '')
     );
   }
 
@@ -203,22 +182,17 @@ export class DetailKomparasiController implements SlotChooser {
   /** The chart's points of the three series, rebuilt only when a list changes. */
   get chartData(): { data1: ChartData2[]; data2: ChartData2[]; data3: ChartData2[] } {
     return {
-      data1: chartData2(this.dataAwlr1),
-      data2: chartData2(this.dataAwlr2),
-      data3: chartData2(this.dataArr),
+      data1: chartData2(this.slots[1].data),
+      data2: chartData2(this.slots[2].data),
+      data3: chartData2(this.slots[3].data),
     };
   }
 
   get legendRows(): readonly LegendRow[] {
-    const row = (label: string, name: string, present: boolean): LegendRow => ({
-      label,
-      text: present ? ': ' + name : ': -',
-    });
-    return [
-      row('Data 1', this.namaPos1, this.hasData1),
-      row('Data 2', this.namaPos2, this.hasData2),
-      row('Data 3', this.namaPos3, this.hasData3),
-    ];
+    return SLOT_NUMBERS.map((slot) => ({
+      label: SERIES_NAMES[slot],
+      text: this.hasData(slot) ? ': ' + this.slots[slot].namaPos : ': -',
+    }));
   }
 
   /**
@@ -227,11 +201,10 @@ export class DetailKomparasiController implements SlotChooser {
    */
   get rowTable(): KomparasiTable | null {
     if (this.isLoading) return null;
-    const present = [
-      { name: 'Data 1', list: this.dataAwlr1 },
-      { name: 'Data 2', list: this.dataAwlr2 },
-      { name: 'Data 3', list: this.dataArr },
-    ].filter((p) => p.list.length > 0);
+    const present = SLOT_NUMBERS.filter(this.hasData).map((slot) => ({
+      name: SERIES_NAMES[slot],
+      list: this.slots[slot].data,
+    }));
     const driver = present[0];
     if (!driver) return null;
     return {
@@ -244,17 +217,7 @@ export class DetailKomparasiController implements SlotChooser {
   }
 
   get slotCards(): readonly SlotCard[] {
-    const card = (slot: SlotNumber, namaPos: string, code: string): SlotCard => ({
-      slot,
-      label: SLOT_LABELS[slot],
-      namaPos,
-      filled: code !== '',
-    });
-    return [
-      card(1, this.namaPos1, this.idLogger1),
-      card(2, this.namaPos2, this.idLogger2),
-      card(3, this.namaPos3, this.idLogger3),
-    ];
+    return slotCards(this.slots, (slot) => this.slots[slot].idLogger !== '');
   }
 
   /** Slot cards count taps only while no load runs; the edit button always does. */
@@ -265,8 +228,7 @@ export class DetailKomparasiController implements SlotChooser {
   get sheet(): ChooserSheet | null {
     const slot = this.openSlot;
     if (slot === null) return null;
-    const entries = slot === 1 ? this.listPos1 : slot === 2 ? this.listPos2 : this.listPos3;
-    const chosenCode = this.codeOf(slot);
+    const { list: entries, idLogger: chosenCode } = this.slots[slot];
     let body: ChooserSheet['body'];
     if (slot === 3) body = this.isLoadingPos ? 'placeholder' : entries.length === 0 ? 'empty' : 'list';
     else body = entries.length === 0 ? 'placeholder' : 'list';
@@ -278,23 +240,20 @@ export class DetailKomparasiController implements SlotChooser {
   async getData(): Promise<void> {
     const { prefs } = this.s;
     this.tanggal = this.s.now();
-    this.idLogger1 = prefs.getText(PrefKeys.awlr1) ?? '';
-    this.namaPos1 = prefs.getText(PrefKeys.pos1) ?? '';
-    this.idLogger2 = prefs.getText(PrefKeys.awlr2) ?? '';
-    this.namaPos2 = prefs.getText(PrefKeys.pos2) ?? '';
-    this.idLogger3 = prefs.getText(PrefKeys.arr) ?? '';
-    this.namaPos3 = prefs.getText(PrefKeys.pos3) ?? '';
+    for (const slot of SLOT_NUMBERS) {
+      const { keys } = SLOTS[slot];
+      this.slots[slot].idLogger = prefs.getText(keys.code) ?? '';
+      this.slots[slot].namaPos = prefs.getText(keys.name) ?? '';
+    }
     await this.load();
   }
 
   async getDataRefresh(): Promise<void> {
     this.isLoading = true;
-    this.listPos1 = [];
-    this.listPos2 = [];
-    this.listPos3 = [];
-    this.dataAwlr1 = [];
-    this.dataAwlr2 = [];
-    this.dataArr = [];
+    for (const slot of SLOT_NUMBERS) {
+      this.slots[slot].list = [];
+      this.slots[slot].data = [];
+    }
     this.showPos = false;
     this.intervalCh = DEFAULT_INTERVAL_CH;
     await this.load();
@@ -302,20 +261,15 @@ export class DetailKomparasiController implements SlotChooser {
 
   private async load(): Promise<void> {
     const seq = ++this.loadSeq;
-    const id1 = this.idLogger1;
-    const id2 = this.idLogger2;
-    const id3 = this.idLogger3;
-    const loggers = { awlr1: id1, awlr2: id2, arr: id3 };
+    const loggers = loggersOf(this.slots);
     const tanggal = this.tanggal;
     const day = formatDayValue(tanggal);
 
-    const lists = await requestCandidateLists(this.s, id1, id2);
+    const lists = await requestCandidateLists(this.s, loggers);
     if (seq !== this.loadSeq) return;
     if (lists) {
       runInAction(() => {
-        this.listPos1 = lists.listPos1;
-        this.listPos2 = lists.listPos2;
-        this.listPos3 = lists.listPos3;
+        for (const slot of SLOT_NUMBERS) this.slots[slot].list = lists[slot];
         this.isLoadingPos = false;
       });
     } else {
@@ -330,25 +284,22 @@ export class DetailKomparasiController implements SlotChooser {
       return;
     }
     runInAction(() => {
-      if (param.awlr1) this.satuan1 = param.awlr1.satuan;
-      if (param.awlr2) this.satuan2 = param.awlr2.satuan;
-      if (param.arr) {
-        this.satuan3 = param.arr.satuan;
-        this.sensorArr = param.arr.field_sensor;
+      // A member that is absent leaves the slot's unit as it was.
+      for (const slot of SLOT_NUMBERS) {
+        const member = param[SLOTS[slot].member];
+        if (member) this.slots[slot].satuan = member.satuan;
       }
+      if (param.arr) this.sensorArr = param.arr.field_sensor;
     });
 
-    const answer = await fetchComparison(
-      this.s.api(),
-      {
-        loggers,
-        satuan1: this.satuan1,
-        satuan2: this.satuan2,
-        satuan3: this.satuan3,
-        sensorArr: this.sensorArr,
-      },
-      tanggal,
-    );
+    const query = {
+      loggers,
+      satuan1: this.slots[1].satuan,
+      satuan2: this.slots[2].satuan,
+      satuan3: this.slots[3].satuan,
+      sensorArr: this.sensorArr,
+    };
+    const answer = await fetchComparison(this.s.api(), query, tanggal);
     if (seq !== this.loadSeq) return;
     if (!answer) {
       this.s.notice.failure();
@@ -356,9 +307,7 @@ export class DetailKomparasiController implements SlotChooser {
     }
     const data = buildData(day, answer);
     runInAction(() => {
-      this.dataAwlr1 = data.dataAwlr1;
-      this.dataAwlr2 = data.dataAwlr2;
-      this.dataArr = data.dataArr;
+      for (const slot of SLOT_NUMBERS) this.slots[slot].data = data.records[slot];
       this.intervalCh = data.intervalCh;
       this.isLoading = false;
     });
@@ -391,21 +340,19 @@ export class DetailKomparasiController implements SlotChooser {
   }
 
   showModalAWLR1(): void {
-    if (this.canChooseSlot) this.openSlot = 1;
+    this.tapSlot(1);
   }
 
   showModalAWLR2(): void {
-    if (this.canChooseSlot) this.openSlot = 2;
+    this.tapSlot(2);
   }
 
   showModalARR(): void {
-    if (this.canChooseSlot) this.openSlot = 3;
+    this.tapSlot(3);
   }
 
   tapSlot(slot: SlotNumber): void {
-    if (slot === 1) this.showModalAWLR1();
-    else if (slot === 2) this.showModalAWLR2();
-    else this.showModalARR();
+    if (this.canChooseSlot) this.openSlot = slot;
   }
 
   closeSheet(): void {
@@ -415,79 +362,64 @@ export class DetailKomparasiController implements SlotChooser {
   tapCandidate(index: number): void {
     const slot = this.openSlot;
     if (slot === null) return;
-    const list = slot === 1 ? this.listPos1 : slot === 2 ? this.listPos2 : this.listPos3;
-    const entry = list[index];
+    const entry = this.slots[slot].list[index];
     if (!entry) return;
-    if (slot === 1) void this.pilihPos1(entry.code_logger, entry.nama_pos);
-    else if (slot === 2) void this.pilihPos2(entry.code_logger, entry.nama_pos);
-    else void this.pilihPos3(entry.code_logger, entry.nama_pos);
+    void this.choose(slot, entry);
     this.closeSheet();
   }
 
   tapHapus(): void {
-    const slot = this.openSlot;
-    if (slot === 1) void this.hapusAWLR1();
-    else if (slot === 2) void this.hapusAWLR2();
-    else if (slot === 3) void this.hapusARR();
+    if (this.openSlot !== null) void this.clear(this.openSlot);
   }
 
-  async pilihPos1(code: string, name: string): Promise<void> {
-    this.namaPos1 = name;
-    this.idLogger1 = code;
+  pilihPos1(code: string, name: string): Promise<void> {
+    return this.choose(1, { code_logger: code, nama_pos: name });
+  }
+
+  pilihPos2(code: string, name: string): Promise<void> {
+    return this.choose(2, { code_logger: code, nama_pos: name });
+  }
+
+  pilihPos3(code: string, name: string): Promise<void> {
+    return this.choose(3, { code_logger: code, nama_pos: name });
+  }
+
+  hapusAWLR1(): Promise<void> {
+    return this.clear(1);
+  }
+
+  hapusAWLR2(): Promise<void> {
+    return this.clear(2);
+  }
+
+  hapusARR(): Promise<void> {
+    return this.clear(3);
+  }
+
+  /** The slot takes `entry`, and the day is loaded again. */
+  async choose(slot: SlotNumber, entry: KandidatPos): Promise<void> {
+    this.slots[slot].namaPos = entry.nama_pos;
+    this.slots[slot].idLogger = entry.code_logger;
     await this.getDataRefresh();
   }
 
-  async pilihPos2(code: string, name: string): Promise<void> {
-    this.namaPos2 = name;
-    this.idLogger2 = code;
-    await this.getDataRefresh();
-  }
-
-  async pilihPos3(code: string, name: string): Promise<void> {
-    this.namaPos3 = name;
-    this.idLogger3 = code;
-    await this.getDataRefresh();
-  }
-
-  async hapusAWLR1(): Promise<void> {
-    this.namaPos1 = '';
-    this.idLogger1 = '';
+  /** The slot gives its station up, its sheet closes, and the day is loaded again. */
+  async clear(slot: SlotNumber): Promise<void> {
+    this.slots[slot].namaPos = '';
+    this.slots[slot].idLogger = '';
     this.closeSheet();
     await this.getDataRefresh();
-  }
-
-  async hapusAWLR2(): Promise<void> {
-    this.namaPos2 = '';
-    this.idLogger2 = '';
-    this.closeSheet();
-    await this.getDataRefresh();
-  }
-
-  async hapusARR(): Promise<void> {
-    this.namaPos3 = '';
-    this.idLogger3 = '';
-    this.closeSheet();
-    await this.getDataRefresh();
-  }
-
-  private codeOf(slot: SlotNumber): string {
-    return slot === 1 ? this.idLogger1 : slot === 2 ? this.idLogger2 : this.idLogger3;
   }
 }
 
 /** The records of the filled slots; the rain readings set the rain axis' step, in order. */
 function buildData(
   day: string,
-  readings: Readonly<Record<'awlr1' | 'awlr2' | 'arr', readonly KomparasiReading[]>>,
-): LoadedData {
+  readings: GetKomparasiAnswer,
+): { records: Record<SlotNumber, KomparasiRecord[]>; intervalCh: number } {
   const records = (list: readonly KomparasiReading[]) =>
     list.flatMap((reading) => komparasiRecord(day, reading) ?? []);
-  let intervalCh = DEFAULT_INTERVAL_CH;
-  const dataArr = readings.arr.flatMap((reading) => {
-    const record = komparasiRecord(day, reading);
-    if (!record) return [];
-    intervalCh = nextIntervalCh(intervalCh, record.tma);
-    return [record];
-  });
-  return { dataAwlr1: records(readings.awlr1), dataAwlr2: records(readings.awlr2), dataArr, intervalCh };
+  const rain = records(readings.arr);
+  const intervalCh = rain.reduce((step, record) => nextIntervalCh(step, record.tma), DEFAULT_INTERVAL_CH);
+  return { records: { 1: records(readings.awlr1), 2: records(readings.awlr2), 3: rain }, intervalCh };
 }

@@ -28,8 +28,8 @@ describe('KomparasiController candidate lists', () => {
     const { c, paths } = await open();
     await vi.waitFor(() => expect(c.isLoadingArr).toBe(false));
     expect(paths).toEqual(['pilih_pos1?id_logger=', 'pilih_pos2?id_logger=', 'pilih_pos3']);
-    expect(codes(c.listPos1)).toEqual(levels);
-    expect(c.listPos3[0]).toEqual({ nama_pos: 'Pos 2001', code_logger: '2001' });
+    expect(codes(c.slots[1].list)).toEqual(levels);
+    expect(c.slots[3].list[0]).toEqual({ nama_pos: 'Pos 2001', code_logger: '2001' });
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe('KomparasiController candidate lists', () => {
       paths.length = 0;
       const done = c[op]('A&b=1 #', 'Pos X');
       // The lists are emptied at once, so the sheet shows its placeholder until they return.
-      expect(c.listPos1).toEqual([]);
+      expect(c.slots[1].list).toEqual([]);
       await done;
       expect(paths).toEqual([
         ...(op === 'pilihPos1' ? [own, other + 'A%26b%3D1%20%23'] : [other + 'A%26b%3D1%20%23', own]),
@@ -57,7 +57,11 @@ describe('KomparasiController candidate lists', () => {
     await vi.waitFor(() => expect(c.isLoadingArr).toBe(false));
     paths.length = 0;
     c.pilihPos3('2002', 'Pos 2002');
-    expect([c.idLogger3, c.namaPos3, c.isSelected3]).toEqual(['2002', 'Pos 2002', true]);
+    expect([c.slots[3].idLogger, c.slots[3].namaPos, c.slots[3].isSelected]).toEqual([
+      '2002',
+      'Pos 2002',
+      true,
+    ]);
     expect(paths).toEqual([]);
   });
 
@@ -75,8 +79,8 @@ describe('KomparasiController candidate lists', () => {
     await second;
     slow.resolve(candidates('3002', '3003'));
     await first;
-    expect(codes(c.listPos1)).toEqual(['3001', '3002']);
-    expect(codes(c.listPos3)).toEqual(['2001', '2002']);
+    expect(codes(c.slots[1].list)).toEqual(['3001', '3002']);
+    expect(codes(c.slots[3].list)).toEqual(['2001', '2002']);
     expect(world.notices.shown).toEqual([]);
   });
 
@@ -90,7 +94,7 @@ describe('KomparasiController candidate lists', () => {
     failing = true;
     await c.getMenu();
     expect(world.notices.shown).toMatchObject([{ title: 'Error', message: 'Koneksi Gagal' }]);
-    expect(codes(c.listPos3)).toEqual(['2001']);
+    expect(codes(c.slots[3].list)).toEqual(['2001']);
   });
 
   it('drops the failure of a run that a newer one has replaced', async () => {
@@ -107,7 +111,7 @@ describe('KomparasiController candidate lists', () => {
     slow.resolve(FAILED);
     await stale;
     expect(world.notices.shown).toEqual([]);
-    expect(codes(c.listPos3)).toEqual(['2001']);
+    expect(codes(c.slots[3].list)).toEqual(['2001']);
   });
 });
 
@@ -173,6 +177,6 @@ describe('KomparasiController.lihatHasil', () => {
       ['Pilih Pos ARR', false],
     ]);
     // The candidate lists stay as they were.
-    expect(c.listPos3).toHaveLength(2);
+    expect(c.slots[3].list).toHaveLength(2);
   });
 });

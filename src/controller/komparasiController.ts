@@ -1,27 +1,22 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
 import { openScreen } from '../core/services';
 import { DetailKomparasiController } from './detailKomparasiController';
-import type { ChooserSheet, KandidatPos, SlotCard, SlotChooser, SlotNumber } from './komparasiSlots';
-import { SLOT_LABELS, requestCandidateLists } from './komparasiSlots';
+import type { ChooserSheet, KandidatPos, Slot, SlotCard, SlotChooser, SlotNumber } from './komparasiSlots';
+import { SLOTS, SLOT_NUMBERS, loggersOf, requestCandidateLists, slotCards, slotsOf } from './komparasiSlots';
 import { Routes } from '../page/routes';
 
+/** A slot of the selection: its station, whether it holds one, and its candidates. */
+export interface SelectionSlot extends Slot {
+  isSelected: boolean;
+}
+
+const emptySlot = (): SelectionSlot => ({ namaPos: '', idLogger: '', isSelected: false, list: [] });
+
 export class KomparasiController implements SlotChooser {
-  namaPos1 = '';
-  namaPos2 = '';
-  namaPos3 = '';
-  idLogger1 = '';
-  idLogger2 = '';
-  idLogger3 = '';
-  isSelected1 = false;
-  isSelected2 = false;
-  isSelected3 = false;
+  slots: Record<SlotNumber, SelectionSlot> = slotsOf(emptySlot);
   isError = false;
   isLoadingArr = true;
-  listPos1: KandidatPos[] = [];
-  listPos2: KandidatPos[] = [];
-  listPos3: KandidatPos[] = [];
   /** The slot whose chooser sheet is open, or null. */
   openSlot: SlotNumber | null = null;
 
@@ -41,11 +36,7 @@ export class KomparasiController implements SlotChooser {
   }
 
   get slotCards(): readonly SlotCard[] {
-    return [
-      { slot: 1, label: SLOT_LABELS[1], namaPos: this.namaPos1, filled: this.isSelected1 },
-      { slot: 2, label: SLOT_LABELS[2], namaPos: this.namaPos2, filled: this.isSelected2 },
-      { slot: 3, label: SLOT_LABELS[3], namaPos: this.namaPos3, filled: this.isSelected3 },
-    ];
+    return slotCards(this.slots, (slot) => this.slots[slot].isSelected);
   }
 
   /** The cards of the tab are always enabled. */
@@ -56,13 +47,13 @@ export class KomparasiController implements SlotChooser {
   get sheet(): ChooserSheet | null {
     const slot = this.openSlot;
     if (slot === null) return null;
-    const entries = this.listOf(slot);
-    const waiting = entries.length === 0 || (slot === 3 && this.isLoadingArr);
+    const { list, idLogger } = this.slots[slot];
+    const waiting = list.length === 0 || (slot === 3 && this.isLoadingArr);
     return {
       slot,
-      canRemove: this.codeOf(slot) !== '',
-      entries,
-      chosenCode: this.codeOf(slot),
+      canRemove: idLogger !== '',
+      entries: list,
+      chosenCode: idLogger,
       body: waiting ? 'placeholder' : 'list',
       emptyText: '',
     };
@@ -70,7 +61,7 @@ export class KomparasiController implements SlotChooser {
 
   async getMenu(): Promise<void> {
     const seq = ++this.menuSeq;
-    const lists = await requestCandidateLists(this.s, this.idLogger1, this.idLogger2);
+    const lists = await requestCandidateLists(this.s, loggersOf(this.slots));
     // A newer run has started meanwhile: its lists (or its failure) are the ones that count.
     if (seq !== this.menuSeq) return;
     if (!lists) {
@@ -78,29 +69,25 @@ export class KomparasiController implements SlotChooser {
       return;
     }
     runInAction(() => {
-      this.listPos1 = lists.listPos1;
-      this.listPos2 = lists.listPos2;
-      this.listPos3 = lists.listPos3;
+      for (const slot of SLOT_NUMBERS) this.slots[slot].list = lists[slot];
       this.isLoadingArr = false;
     });
   }
 
   showModalAWLR1(): void {
-    this.openSlot = 1;
+    this.tapSlot(1);
   }
 
   showModalAWLR2(): void {
-    this.openSlot = 2;
+    this.tapSlot(2);
   }
 
   showModalARR(): void {
-    this.openSlot = 3;
+    this.tapSlot(3);
   }
 
   tapSlot(slot: SlotNumber): void {
-    if (slot === 1) this.showModalAWLR1();
-    else if (slot === 2) this.showModalAWLR2();
-    else this.showModalARR();
+    this.openSlot = slot;
   }
 
   closeSheet(): void {
@@ -111,107 +98,87 @@ export class KomparasiController implements SlotChooser {
   tapCandidate(index: number): void {
     const slot = this.openSlot;
     if (slot === null) return;
-    const entry = this.listOf(slot)[index];
+    const entry = this.slots[slot].list[index];
     if (!entry) return;
-    if (slot === 1) void this.pilihPos1(entry.code_logger, entry.nama_pos);
-    else if (slot === 2) void this.pilihPos2(entry.code_logger, entry.nama_pos);
-    else this.pilihPos3(entry.code_logger, entry.nama_pos);
+    void this.choose(slot, entry);
     this.closeSheet();
   }
 
   /** "Hapus Pos" of the open sheet. */
   tapHapus(): void {
-    const slot = this.openSlot;
-    if (slot === 1) void this.hapusAWLR1();
-    else if (slot === 2) void this.hapusAWLR2();
-    else if (slot === 3) void this.hapusARR();
+    if (this.openSlot !== null) void this.clear(this.openSlot);
   }
 
-  async pilihPos1(code: string, name: string): Promise<void> {
+  pilihPos1(code: string, name: string): Promise<void> {
+    return this.choose(1, { code_logger: code, nama_pos: name });
+  }
+
+  pilihPos2(code: string, name: string): Promise<void> {
+    return this.choose(2, { code_logger: code, nama_pos: name });
+  }
+
+  pilihPos3(code: string, name: string): Promise<void> {
+    return this.choose(3, { code_logger: code, nama_pos: name });
+  }
+
+  hapusAWLR1(): Promise<void> {
+    return this.clear(1);
+  }
+
+  hapusAWLR2(): Promise<void> {
+    return this.clear(2);
+  }
+
+  hapusARR(): Promise<void> {
+    return this.clear(3);
+  }
+
+  /**
+   * The slot takes `entry`. A water-level slot asks for the lists again (each leaves out the
+   * other's station); no request depends on the rain slot, so its lists stay.
+   */
+  async choose(slot: SlotNumber, entry: KandidatPos): Promise<void> {
+    if (slot === 3) {
+      this.fill(slot, entry.nama_pos, entry.code_logger, true);
+      this.isLoadingArr = false;
+      return;
+    }
     this.emptyLists();
-    this.namaPos1 = name;
-    this.isSelected1 = true;
-    this.idLogger1 = code;
+    this.fill(slot, entry.nama_pos, entry.code_logger, true);
     await this.getMenu();
   }
 
-  async pilihPos2(code: string, name: string): Promise<void> {
+  /** The slot gives its station up; the lists are asked for again. */
+  async clear(slot: SlotNumber): Promise<void> {
     this.emptyLists();
-    this.namaPos2 = name;
-    this.isSelected2 = true;
-    this.idLogger2 = code;
-    await this.getMenu();
-  }
-
-  /** No request depends on the rain slot, so the lists stay. */
-  pilihPos3(code: string, name: string): void {
-    this.namaPos3 = name;
-    this.idLogger3 = code;
-    this.isSelected3 = true;
-    this.isLoadingArr = false;
-  }
-
-  async hapusAWLR1(): Promise<void> {
-    this.emptyLists();
-    this.namaPos1 = '';
-    this.idLogger1 = '';
-    this.isSelected1 = false;
-    this.closeSheet();
-    await this.getMenu();
-  }
-
-  async hapusAWLR2(): Promise<void> {
-    this.emptyLists();
-    this.namaPos2 = '';
-    this.idLogger2 = '';
-    this.isSelected2 = false;
-    this.closeSheet();
-    await this.getMenu();
-  }
-
-  async hapusARR(): Promise<void> {
-    this.emptyLists();
-    this.namaPos3 = '';
-    this.idLogger3 = '';
-    this.isSelected3 = false;
+    this.fill(slot, '', '', false);
     this.closeSheet();
     await this.getMenu();
   }
 
   lihatHasil(): void {
     const { prefs } = this.s;
-    prefs.setText(PrefKeys.awlr1, this.idLogger1);
-    prefs.setText(PrefKeys.awlr2, this.idLogger2);
-    prefs.setText(PrefKeys.arr, this.idLogger3);
-    prefs.setText(PrefKeys.pos1, this.namaPos1);
-    prefs.setText(PrefKeys.pos2, this.namaPos2);
-    prefs.setText(PrefKeys.pos3, this.namaPos3);
-    prefs.setFlag(PrefKeys.isSelected1, this.isSelected1);
-    prefs.setFlag(PrefKeys.isSelected2, this.isSelected2);
-    prefs.setFlag(PrefKeys.isSelected3, this.isSelected3);
-    if (this.idLogger1 === '' && this.idLogger2 === '' && this.idLogger3 === '') {
+    for (const slot of SLOT_NUMBERS) {
+      const { keys } = SLOTS[slot];
+      prefs.setText(keys.code, this.slots[slot].idLogger);
+      prefs.setText(keys.name, this.slots[slot].namaPos);
+      prefs.setFlag(keys.selected, this.slots[slot].isSelected);
+    }
+    if (SLOT_NUMBERS.every((slot) => this.slots[slot].idLogger === '')) {
       this.isError = true;
       return;
     }
     this.isError = false;
-    this.namaPos1 = this.namaPos2 = this.namaPos3 = '';
-    this.idLogger1 = this.idLogger2 = this.idLogger3 = '';
-    this.isSelected1 = this.isSelected2 = this.isSelected3 = false;
+    for (const slot of SLOT_NUMBERS) this.fill(slot, '', '', false);
     this.s.registry.delete(KomparasiController);
     openScreen(this.s, Routes.detailKomparasi, DetailKomparasiController);
   }
 
+  private fill(slot: SlotNumber, namaPos: string, idLogger: string, isSelected: boolean): void {
+    Object.assign(this.slots[slot], { namaPos, idLogger, isSelected });
+  }
+
   private emptyLists(): void {
-    this.listPos1 = [];
-    this.listPos2 = [];
-    this.listPos3 = [];
-  }
-
-  private listOf(slot: SlotNumber): readonly KandidatPos[] {
-    return slot === 1 ? this.listPos1 : slot === 2 ? this.listPos2 : this.listPos3;
-  }
-
-  private codeOf(slot: SlotNumber): string {
-    return slot === 1 ? this.idLogger1 : slot === 2 ? this.idLogger2 : this.idLogger3;
+    for (const slot of SLOT_NUMBERS) this.slots[slot].list = [];
   }
 }

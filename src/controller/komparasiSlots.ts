@@ -1,7 +1,10 @@
-// The slots that both comparison screens share: what a slot card and a chooser sheet draw,
-// and the three candidate lists that fill the sheets.
+// The three slots of the comparison, as data that both comparison screens share: what each slot
+// holds, its keys in the store, its member of the service's answers, and the candidate lists
+// that fill the chooser sheets.
+import { PrefKeys } from '../core/prefKeys';
+import type { FlagKey, TextKey } from '../core/prefKeys';
 import type { Services } from '../core/services';
-import type { KomparasiCandidate } from '../network/comparison';
+import type { KomparasiCandidate, SlotLoggers } from '../network/comparison';
 import { fetchCandidates } from '../network/comparison';
 
 /** A station that a slot can take. */
@@ -10,7 +13,56 @@ export interface KandidatPos {
   readonly code_logger: string;
 }
 
+/** Slots 1 and 2 take a water-level station, slot 3 a rain station. */
 export type SlotNumber = 1 | 2 | 3;
+
+export const SLOT_NUMBERS: readonly SlotNumber[] = [1, 2, 3];
+
+/** What every slot holds on both screens. */
+export interface Slot {
+  /** The station's name, "" while the slot is empty. */
+  namaPos: string;
+  /** The station's logger code, "" while the slot is empty. */
+  idLogger: string;
+  /** The stations its chooser sheet offers. */
+  list: readonly KandidatPos[];
+}
+
+interface SlotFacts {
+  readonly label: string;
+  /** Where the selection hands the slot to the result. */
+  readonly keys: { readonly code: TextKey; readonly name: TextKey; readonly selected: FlagKey };
+  /** The slot's member in the service's answers. */
+  readonly member: keyof SlotLoggers;
+}
+
+export const SLOTS: Readonly<Record<SlotNumber, SlotFacts>> = {
+  1: {
+    label: 'Pilih Pos AWLR',
+    keys: { code: PrefKeys.awlr1, name: PrefKeys.pos1, selected: PrefKeys.isSelected1 },
+    member: 'awlr1',
+  },
+  2: {
+    label: 'Pilih Pos AWLR',
+    keys: { code: PrefKeys.awlr2, name: PrefKeys.pos2, selected: PrefKeys.isSelected2 },
+    member: 'awlr2',
+  },
+  3: {
+    label: 'Pilih Pos ARR',
+    keys: { code: PrefKeys.arr, name: PrefKeys.pos3, selected: PrefKeys.isSelected3 },
+    member: 'arr',
+  },
+};
+
+/** The three slots, each made by `make`. */
+export function slotsOf<S>(make: (slot: SlotNumber) => S): Record<SlotNumber, S> {
+  return { 1: make(1), 2: make(2), 3: make(3) };
+}
+
+/** The logger codes of the slots, by their members in the service's answers. */
+export function loggersOf(slots: Readonly<Record<SlotNumber, Slot>>): SlotLoggers {
+  return { awlr1: slots[1].idLogger, awlr2: slots[2].idLogger, arr: slots[3].idLogger };
+}
 
 /** One slot card as drawn: its label, and the station name once it holds one. */
 export interface SlotCard {
@@ -46,21 +98,21 @@ export interface SlotChooser {
   closeSheet(): void;
 }
 
-export const SLOT_LABELS: Readonly<Record<SlotNumber, string>> = {
-  1: 'Pilih Pos AWLR',
-  2: 'Pilih Pos AWLR',
-  3: 'Pilih Pos ARR',
-};
+/** The cards of the slots; `filled` says whether a slot counts as holding a station. */
+export function slotCards(
+  slots: Readonly<Record<SlotNumber, Slot>>,
+  filled: (slot: SlotNumber) => boolean,
+): readonly SlotCard[] {
+  return SLOT_NUMBERS.map((slot) => ({
+    slot,
+    label: SLOTS[slot].label,
+    namaPos: slots[slot].namaPos,
+    filled: filled(slot),
+  }));
+}
 
 export function kandidatOf(answer: readonly KomparasiCandidate[]): KandidatPos[] {
   return answer.map((c) => ({ nama_pos: c.nama_lokasi, code_logger: c.code_logger }));
-}
-
-/** The candidate lists of the three slots, in the order the service sent them. */
-export interface CandidateLists {
-  readonly listPos1: KandidatPos[];
-  readonly listPos2: KandidatPos[];
-  readonly listPos3: KandidatPos[];
 }
 
 /**
@@ -69,12 +121,11 @@ export interface CandidateLists {
  */
 export async function requestCandidateLists(
   s: Services,
-  idLogger1: string,
-  idLogger2: string,
-): Promise<CandidateLists | undefined> {
-  const pos1 = await fetchCandidates(s.api(), 1, idLogger2);
-  const pos2 = await fetchCandidates(s.api(), 2, idLogger1);
+  loggers: SlotLoggers,
+): Promise<Record<SlotNumber, KandidatPos[]> | undefined> {
+  const pos1 = await fetchCandidates(s.api(), 1, loggers.awlr2);
+  const pos2 = await fetchCandidates(s.api(), 2, loggers.awlr1);
   const pos3 = await fetchCandidates(s.api(), 3, '');
   if (!pos1 || !pos2 || !pos3) return undefined;
-  return { listPos1: kandidatOf(pos1), listPos2: kandidatOf(pos2), listPos3: kandidatOf(pos3) };
+  return { 1: kandidatOf(pos1), 2: kandidatOf(pos2), 3: kandidatOf(pos3) };
 }

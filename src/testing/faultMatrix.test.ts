@@ -259,7 +259,10 @@ const SCREENS: Record<string, Screen> = {
 // A failed candidate list does not stop the comparison's data load (and after the first load
 // the lists never show placeholders again); a failed directory leaves the dashboard's grid
 // working and the directory empty. Keys: "endpoint" or "endpoint, phase".
-const NO_CANDIDATES = { listPos1: [], listPos2: [], listPos3: [] };
+const NO_CANDIDATES = {
+  slots: (slots: Record<string, object>) =>
+    Object.fromEntries(Object.entries(slots).map(([slot, held]) => [slot, { ...held, list: [] }])),
+};
 const CANDIDATES_FIRST = { asAnsweredBut: { ...NO_CANDIDATES, isLoadingPos: true } };
 const CANDIDATES_AGAIN = { asAnsweredBut: NO_CANDIDATES };
 const AFTER_FAILURE: Record<string, Record<string, Screen['afterFailure']>> = {
@@ -278,7 +281,10 @@ function snapshot(c: object, s: Services, but: Record<string, unknown> = {}): un
   const fields: Record<string, unknown> = {};
   for (const key of Object.keys(c)) {
     if (key === 's') continue;
-    fields[key] = Object.hasOwn(but, key) ? but[key] : toJS((c as Record<string, unknown>)[key]);
+    const value: unknown = toJS((c as Record<string, unknown>)[key]);
+    const instead = but[key];
+    // What differs from a good answer: a value, or how a field's value differs.
+    fields[key] = !Object.hasOwn(but, key) ? value : typeof instead === 'function' ? instead(value) : instead;
   }
   const plain = JSON.stringify({ fields, stack: s.nav.names }, (_key, value: unknown) => {
     if (typeof value === 'function') return undefined;

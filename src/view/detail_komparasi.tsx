@@ -98,9 +98,9 @@ const FilledChartCard = observer(function FilledChartCard({ c }: Props) {
         tooltipColor={tooltipColor}
       />
       <div className="hasil-legend">
-        {c.hasData1 && <LegendItem symbol={showChart} tone="blue" name="Data 1" />}
-        {c.hasData2 && <LegendItem symbol={showChart} tone="green" name="Data 2" />}
-        {c.hasData3 && <LegendItem symbol={barChart} tone="black" name="Data 3" />}
+        {c.hasData(1) && <LegendItem symbol={showChart} tone="blue" name="Data 1" />}
+        {c.hasData(2) && <LegendItem symbol={showChart} tone="green" name="Data 2" />}
+        {c.hasData(3) && <LegendItem symbol={barChart} tone="black" name="Data 3" />}
       </div>
     </section>
   );

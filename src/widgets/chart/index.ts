@@ -6,7 +6,6 @@ import { warmUpChart } from './warmUp';
 export { ChartHost } from './ChartHost';
 export { AnalysisChart } from './AnalysisChart';
 export { KomparasiChart } from './KomparasiChart';
-export type { KomparasiPoint } from './komparasiOption';
 export { buildAnalysisOption, chartNumber, chartSlots, tooltipRows } from './analysisOption';
 export type { AnalysisChartData, ChartOption, ChartSlot } from './analysisOption';
 export type { TooltipRow } from './tooltip';

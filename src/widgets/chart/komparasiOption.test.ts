@@ -5,11 +5,12 @@ import { BarChart, LineChart } from 'echarts/charts';
 import { DataZoomInsideComponent, GridComponent, TooltipComponent } from 'echarts/components';
 import { init, use } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
-import type { KomparasiChartData, KomparasiPoint } from './komparasiOption';
+import type { ChartData2 } from '../../core/chartPoints';
+import type { KomparasiChartData } from './komparasiOption';
 import { buildKomparasiOption, cssColour, komparasiPlot, KOMPARASI_PLOTS } from './komparasiOption';
 
 const at = (h: number) => new Date(2026, 5, 17, h);
-const pts = (...values: number[]): KomparasiPoint[] => values.map((nilai, h) => ({ waktu: at(h), nilai }));
+const pts = (...values: number[]): ChartData2[] => values.map((nilai, h) => ({ waktu: at(h), nilai }));
 
 function chart(parts: Partial<KomparasiChartData>): KomparasiChartData {
   return { data1: [], data2: [], data3: [], intervalCh: 20, tooltipColor: 0xff009688, ...parts };

@@ -3,23 +3,18 @@
 import type { BarSeriesOption, LineSeriesOption } from 'echarts/charts';
 import type { YAXisComponentOption } from 'echarts';
 import type { DataZoomComponentOption } from 'echarts/components';
+import type { ChartData2 } from '../../core/chartPoints';
 import { formatHourMinute } from '../../core/dates';
 import type { ChartOption } from './analysisOption';
 import { ZOOM_IDS, zoomOption } from './analysisOption';
 import type { PlotMargins } from './gestures';
 import { tooltipElement } from './tooltip';
 
-/** One point; a `nilai` of -1 is a gap. */
-export interface KomparasiPoint {
-  readonly waktu: Date;
-  readonly nilai: number;
-}
-
 export interface KomparasiChartData {
   /** "Data 1", "Data 2" (water levels) and "Data 3" (rain); an empty list is not drawn. */
-  readonly data1: readonly KomparasiPoint[];
-  readonly data2: readonly KomparasiPoint[];
-  readonly data3: readonly KomparasiPoint[];
+  readonly data1: readonly ChartData2[];
+  readonly data2: readonly ChartData2[];
+  readonly data3: readonly ChartData2[];
   /** Label step of the rain axis. */
   readonly intervalCh: number;
   /** Tooltip background, ARGB. */
@@ -51,7 +46,7 @@ export function cssColour(argb: number): string {
   return `rgba(${rgb.join(', ')}, ${Number(a.toFixed(3))})`;
 }
 
-function points(list: readonly KomparasiPoint[]): [number, number | null][] {
+function points(list: readonly ChartData2[]): [number, number | null][] {
   return list.map((p) => [p.waktu.getTime(), p.nilai === -1 ? null : p.nilai]);
 }
 
@@ -73,7 +68,7 @@ function valueAxis(id: string, name: string, position: 'left' | 'right', interva
   return axis;
 }
 
-const lineSeries = (name: string, colour: string, list: readonly KomparasiPoint[]): LineSeriesOption => ({
+const lineSeries = (name: string, colour: string, list: readonly ChartData2[]): LineSeriesOption => ({
   type: 'line',
   id: name,
   name,
