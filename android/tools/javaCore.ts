@@ -23,7 +23,8 @@ const javaFiles = (dir: string) =>
 
 export const coreSources = (): string[] => javaFiles(CORE_DIR);
 /** The check program and its servers; the JUnit wrapper is Gradle's alone. */
-export const checkSources = (): string[] => javaFiles(CHECK_DIR).filter((path) => !path.endsWith('Test.java'));
+export const checkSources = (): string[] =>
+  javaFiles(CHECK_DIR).filter((path) => !path.endsWith('Test.java'));
 
 /** Compiles `sources` into `outDir`; false (with the reason printed) when it cannot. */
 export function compileJava(sources: readonly string[], outDir: string): boolean {
@@ -46,8 +47,22 @@ export function compileJava(sources: readonly string[], outDir: string): boolean
 }
 
 /** The `java` arguments that run `mainClass` from `classes` with OkHttp on the class path. */
-export function javaArgs(classes: string, mainClass: string, args: readonly string[]): string[] {
-  return ['-cp', [classes, OKHTTP_CLASSPATH].join(delimiter), mainClass, ...args];
+export function javaArgs(
+  classes: string,
+  mainClass: string,
+  args: readonly string[],
+  properties: Readonly<Record<string, string>> = {},
+): string[] {
+  const defines = Object.entries(properties).map(([name, value]) => `-D${name}=${value}`);
+  return [...defines, '-cp', [classes, OKHTTP_CLASSPATH].join(delimiter), mainClass, ...args];
+}
+
+/** The OkHttp version the app's Gradle build ships (android/variables.gradle). */
+export function shippedOkHttpVersion(): string {
+  const variables = readFileSync(join(ROOT, 'android/variables.gradle'), 'utf8');
+  const version = /^\s*okhttpVersion = '([^']+)'/m.exec(variables)?.[1];
+  if (!version) throw new Error('android/variables.gradle names no okhttpVersion');
+  return version;
 }
 
 /**

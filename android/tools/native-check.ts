@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoService } from '../../server/demoService';
-import { ROOT, checkSources, compileJava, coreSources, javaArgs } from './javaCore';
+import { ROOT, checkSources, compileJava, coreSources, javaArgs, shippedOkHttpVersion } from './javaCore';
 
 const FIXTURE = 'src/core/nativeFetch.fixture.json';
 const MAIN_CLASS = 'id.go.karyota.telemetri.net.NativeGetCheck';
@@ -18,7 +18,8 @@ try {
     try {
       // Not spawnSync: the demo service must keep answering while the check runs.
       status = await new Promise<number>((resolve) => {
-        const child = spawn('java', javaArgs(classes, MAIN_CLASS, [FIXTURE, demo.baseUrl]), {
+        const properties = { 'okhttp.shipped': shippedOkHttpVersion() };
+        const child = spawn('java', javaArgs(classes, MAIN_CLASS, [FIXTURE, demo.baseUrl], properties), {
           cwd: ROOT,
           stdio: 'inherit',
         });

@@ -32,7 +32,7 @@ import okhttp3.Dns;
  * what the core sent as well as at what it returned. No test framework: it runs on a bare JDK
  * with OkHttp on the class path.
  *
- * Usage: NativeGetCheck FIXTURE_JSON [DEMO_BASE_URL]
+ * Usage: java [-Dokhttp.shipped=VERSION] NativeGetCheck FIXTURE_JSON [DEMO_BASE_URL]
  */
 public final class NativeGetCheck {
 
@@ -78,6 +78,13 @@ public final class NativeGetCheck {
             all.addAll(cases.tls());
             all.addAll(cases.concurrency());
             if (demoBaseUrl != null) all.addAll(cases.demo(demoBaseUrl));
+            String shipped = System.getProperty("okhttp.shipped");
+            if (shipped != null) {
+                all.add(new Case("the OkHttp checked is the one the app ships (" + shipped + ")", () -> {
+                    String checked = okhttp3.internal.Version.userAgent();
+                    return checked.equals("okhttp/" + shipped) ? null : "checked " + checked;
+                }));
+            }
             all.add(new Case("no thread ended with a throwable", () -> uncaught.isEmpty() ? null : uncaught.toString()));
             for (Case c : all) {
                 long started = System.nanoTime();
