@@ -81,8 +81,10 @@ function native(page: Page) {
   };
 }
 
-/** From the dashboard to the analysis of the rain sensor of the station named. */
+/** From the splash, as guest, to the analysis of today's rain at the station named. */
 async function openRainAnalysis(page: Page, station: string): Promise<void> {
+  await enterAsGuest(page);
+  await page.getByRole('button', { name: 'Curah Hujan' }).click();
   await page.getByRole('button', { name: station }).click();
   await expect(page.getByRole('button', { name: station })).toHaveAttribute('aria-pressed', 'true');
   await page.locator('.pos-sensor-row', { hasText: 'Curah Hujan' }).first().click();
@@ -92,8 +94,6 @@ async function openRainAnalysis(page: Page, station: string): Promise<void> {
 
 /** The guest's road from the splash to the export of today's rain at `station`; the file's path. */
 async function exportToday(page: Page, station: string): Promise<string> {
-  await enterAsGuest(page);
-  await page.getByRole('button', { name: 'Curah Hujan' }).click();
   await openRainAnalysis(page, station);
   await page.getByRole('button', { name: 'Unduh' }).click();
   await expect.poll(async () => (await native(page).scheduled()).length).toBe(1);
@@ -185,8 +185,6 @@ test('notifications permitted but switched off: the export says in the app that 
   android,
 }) => {
   await android({ notificationsOff: true });
-  await enterAsGuest(page);
-  await page.getByRole('button', { name: 'Curah Hujan' }).click();
   await openRainAnalysis(page, FIRST);
   await page.getByRole('button', { name: 'Unduh' }).click();
   await expect(page.getByRole('alert')).toContainText('Download Sukses');
@@ -201,8 +199,6 @@ test('the back key leaves the analysis, then the station list, and on the tab ba
   android,
 }) => {
   await android();
-  await enterAsGuest(page);
-  await page.getByRole('button', { name: 'Curah Hujan' }).click();
   await openRainAnalysis(page, FIRST);
   await native(page).pressBack();
   await expect(page.locator('[data-route="/data"]')).toHaveCount(0);
