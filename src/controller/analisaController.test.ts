@@ -4,6 +4,7 @@ import { withDemoService } from '../testing/demo';
 import { PrefKeys } from '../core/prefKeys';
 import type { PrefValue } from '../core/prefs';
 import type { TestWorld } from '../testing/testServices';
+import { RAIN_SENSOR_HANDOVER } from '../testing/handOver';
 import { createTestWorld } from '../testing/testServices';
 import { AnalisaController, axisLabel } from './analisaController';
 
@@ -11,14 +12,7 @@ import { AnalisaController, axisLabel } from './analisaController';
 const NOW = new Date(2024, 2, 15, 10, 30);
 const now = () => NOW;
 
-const RAIN = {
-  id_logger: '2001',
-  tabel: 'arr',
-  sensor: '1',
-  nama_sensor: 'Curah_Hujan',
-  nama_pos: 'Pos Hujan Kaliurip',
-  icon: 'Curah_Hujan',
-};
+const RAIN = RAIN_SENSOR_HANDOVER;
 // A water-level station whose discharge formula is not set.
 const NO_FORMULA = {
   ...RAIN,

@@ -6,7 +6,16 @@ import type { Services } from '../core/services';
 import type { GetKomparasiAnswer, KomparasiReading } from '../network/comparison';
 import { fetchComparison, fetchParams } from '../network/comparison';
 import type { ChooserSheet, KandidatPos, Slot, SlotCard, SlotChooser, SlotNumber } from './komparasiSlots';
-import { SLOTS, SLOT_NUMBERS, loggersOf, requestCandidateLists, slotCards, slotsOf } from './komparasiSlots';
+import {
+  SLOTS,
+  SLOT_NUMBERS,
+  loggersOf,
+  requestCandidateLists,
+  slotCards,
+  slotsOf,
+  takeCandidate,
+  clearOpenSlot,
+} from './komparasiSlots';
 
 /** One reading of one station: the value as received at the chosen day's hour. */
 export interface KomparasiRecord {
@@ -360,16 +369,11 @@ export class DetailKomparasiController implements SlotChooser {
   }
 
   tapCandidate(index: number): void {
-    const slot = this.openSlot;
-    if (slot === null) return;
-    const entry = this.slots[slot].list[index];
-    if (!entry) return;
-    void this.choose(slot, entry);
-    this.closeSheet();
+    takeCandidate(this, index);
   }
 
   tapHapus(): void {
-    if (this.openSlot !== null) void this.clear(this.openSlot);
+    clearOpenSlot(this);
   }
 
   pilihPos1(code: string, name: string): Promise<void> {

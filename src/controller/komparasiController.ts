@@ -3,7 +3,16 @@ import type { Services } from '../core/services';
 import { openScreen } from '../core/services';
 import { DetailKomparasiController } from './detailKomparasiController';
 import type { ChooserSheet, KandidatPos, Slot, SlotCard, SlotChooser, SlotNumber } from './komparasiSlots';
-import { SLOTS, SLOT_NUMBERS, loggersOf, requestCandidateLists, slotCards, slotsOf } from './komparasiSlots';
+import {
+  SLOTS,
+  SLOT_NUMBERS,
+  loggersOf,
+  requestCandidateLists,
+  slotCards,
+  slotsOf,
+  takeCandidate,
+  clearOpenSlot,
+} from './komparasiSlots';
 import { Routes } from '../page/routes';
 
 /** A slot of the selection: its station, whether it holds one, and its candidates. */
@@ -94,19 +103,12 @@ export class KomparasiController implements SlotChooser {
     this.openSlot = null;
   }
 
-  /** A tap on the candidate at `index` of the open sheet; the sheet closes before the lists return. */
   tapCandidate(index: number): void {
-    const slot = this.openSlot;
-    if (slot === null) return;
-    const entry = this.slots[slot].list[index];
-    if (!entry) return;
-    void this.choose(slot, entry);
-    this.closeSheet();
+    takeCandidate(this, index);
   }
 
-  /** "Hapus Pos" of the open sheet. */
   tapHapus(): void {
-    if (this.openSlot !== null) void this.clear(this.openSlot);
+    clearOpenSlot(this);
   }
 
   pilihPos1(code: string, name: string): Promise<void> {

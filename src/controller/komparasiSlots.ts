@@ -111,6 +111,30 @@ export function slotCards(
   }));
 }
 
+/** What the chooser sheet's taps need of a comparison screen. */
+interface SheetOwner {
+  readonly slots: Readonly<Record<SlotNumber, Slot>>;
+  readonly openSlot: SlotNumber | null;
+  choose(slot: SlotNumber, entry: KandidatPos): Promise<void>;
+  clear(slot: SlotNumber): Promise<void>;
+  closeSheet(): void;
+}
+
+/** A tap on the candidate at `index` of the open sheet: its slot takes it, and the sheet closes before the load. */
+export function takeCandidate(owner: SheetOwner, index: number): void {
+  const slot = owner.openSlot;
+  if (slot === null) return;
+  const entry = owner.slots[slot].list[index];
+  if (!entry) return;
+  void owner.choose(slot, entry);
+  owner.closeSheet();
+}
+
+/** "Hapus Pos" of the open sheet. */
+export function clearOpenSlot(owner: SheetOwner): void {
+  if (owner.openSlot !== null) void owner.clear(owner.openSlot);
+}
+
 export function kandidatOf(answer: readonly KomparasiCandidate[]): KandidatPos[] {
   return answer.map((c) => ({ nama_pos: c.nama_lokasi, code_logger: c.code_logger }));
 }

@@ -8,7 +8,7 @@ import { fetchMapStations } from '../network/stations';
 import { Routes } from '../page/routes';
 import { assetMarkerImages } from '../core/mapMarkers';
 import type { MapMarker, MarkerBitmap, MarkerImages } from '../core/mapMarkers';
-import { FocusNode, byName } from '../core/search';
+import { FocusNode, byName, toggleSearch } from '../core/search';
 
 /** Where the map starts, and where a refresh brings it back to. */
 export const INITIAL_CAMERA = { center: { lat: -7.8268087, lng: 110.3877723 }, zoom: 8 } as const;
@@ -182,13 +182,7 @@ export class MapController {
   }
 
   search_pos(): void {
-    if (this.showTitle) {
-      this.myFocusNode?.requestFocus();
-      this.showTitle = false;
-    } else {
-      this.showTitle = true;
-      this.showEntries(this.listLokasi);
-    }
+    if (toggleSearch(this)) this.showEntries(this.listLokasi);
   }
 
   filter_pos(text: string): void {

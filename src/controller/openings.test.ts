@@ -9,20 +9,14 @@ import { NotifikasiController } from './notifikasiController';
 import { PosController } from './posController';
 import { Routes } from '../page/routes';
 import { withDemoService } from '../testing/demo';
+import { RAIN_SENSOR_HANDOVER } from '../testing/handOver';
 import { createTestWorld } from '../testing/testServices';
 import { openScreen } from '../core/services';
 
 const NOW = new Date(2024, 2, 15, 10, 30);
 const demo = withDemoService({ now: () => NOW });
 
-const RAIN = {
-  id_logger: '2001',
-  tabel: 'arr',
-  sensor: '1',
-  nama_sensor: 'Curah_Hujan',
-  nama_pos: 'Pos Hujan Kaliurip',
-  icon: 'Curah_Hujan',
-};
+const RAIN = RAIN_SENSOR_HANDOVER;
 
 describe('controllers per opening', () => {
   it('a second "/data" above a first gets its own controller: /navbar, /data, /notifikasi, /data', async () => {

@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, observableShallow, runInAction } fro
 import { openServiceLink } from '../core/device';
 import { formatLongDate, formatTime, parseDateTimeSeconds } from '../core/dates';
 import { PrefKeys } from '../core/prefKeys';
-import { FocusNode, byName } from '../core/search';
+import { FocusNode, byName, toggleSearch } from '../core/search';
 import type { Services } from '../core/services';
 import { openScreen } from '../core/services';
 import { AnalisaController } from './analisaController';
@@ -259,14 +259,9 @@ export class PosController {
   }
 
   search_pos(): void {
-    if (this.showTitle) {
-      this.myFocusNode?.requestFocus();
-      this.showTitle = false;
-    } else {
-      this.showTitle = true;
-      this.listPosCari = this.listPos;
-      this.scrollLater(0.0);
-    }
+    if (!toggleSearch(this)) return;
+    this.listPosCari = this.listPos;
+    this.scrollLater(0.0);
   }
 
   filter_pos(text: string): void {

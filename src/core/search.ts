@@ -30,3 +30,23 @@ export function byName<T>(entries: readonly T[], name: (entry: T) => string, tex
   const wanted = text.toLowerCase();
   return entries.filter((entry) => name(entry).toLowerCase().includes(wanted));
 }
+
+/** A screen whose title gives way to its search field. */
+export interface SearchToggle {
+  showTitle: boolean;
+  readonly myFocusNode: FocusNode | null;
+}
+
+/**
+ * The search button: shows the field (focused) in place of the title, or the title again.
+ * True when the search closed, so the screen shows all its stations again.
+ */
+export function toggleSearch(screen: SearchToggle): boolean {
+  if (screen.showTitle) {
+    screen.myFocusNode?.requestFocus();
+    screen.showTitle = false;
+    return false;
+  }
+  screen.showTitle = true;
+  return true;
+}

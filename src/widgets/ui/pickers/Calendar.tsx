@@ -1,6 +1,6 @@
 import { id } from 'date-fns/locale/id';
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { KeyboardEvent } from 'react';
+import type { KeyboardEvent, Ref } from 'react';
 import { formatMonthYear } from '../../../core/dates';
 
 // Names are read once from the Indonesian locale; a month draws at most 42 day buttons.
@@ -27,6 +27,33 @@ function dayIndexOf(date: Date): number {
 }
 
 type View = { kind: 'days' } | { kind: 'years' } | { kind: 'months'; year: number };
+
+/** The label above the calendar: the month shown, a tap away from the years and months. */
+function ViewLabel({
+  ref,
+  open,
+  text,
+  onTap,
+}: {
+  ref: Ref<HTMLButtonElement>;
+  /** The years or months are shown in place of the days. */
+  open: boolean;
+  text: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className="calendar-label touch-target"
+      aria-expanded={open}
+      onClick={onTap}
+    >
+      {text}
+      <span className={open ? 'calendar-caret open' : 'calendar-caret'} aria-hidden="true" />
+    </button>
+  );
+}
 
 export interface CalendarProps {
   /** The chosen day (its clock time is ignored). */
@@ -72,16 +99,12 @@ export function Calendar({ value, min, max, today, onChoose }: CalendarProps) {
     return (
       <div className="calendar">
         <div className="calendar-nav">
-          <button
+          <ViewLabel
             ref={label}
-            type="button"
-            className="calendar-label touch-target"
-            aria-expanded="true"
-            onClick={() => setView(view.kind === 'months' ? { kind: 'years' } : { kind: 'days' })}
-          >
-            {view.kind === 'months' ? String(view.year) : formatMonthYear(new Date(year, month, 1))}
-            <span className="calendar-caret open" aria-hidden="true" />
-          </button>
+            open
+            text={view.kind === 'months' ? String(view.year) : formatMonthYear(new Date(year, month, 1))}
+            onTap={() => setView(view.kind === 'months' ? { kind: 'years' } : { kind: 'days' })}
+          />
         </div>
         {view.kind === 'years' ? (
           <YearChoice
@@ -172,16 +195,12 @@ export function Calendar({ value, min, max, today, onChoose }: CalendarProps) {
   return (
     <div className="calendar">
       <div className="calendar-nav">
-        <button
+        <ViewLabel
           ref={label}
-          type="button"
-          className="calendar-label touch-target"
-          aria-expanded="false"
-          onClick={() => setView({ kind: 'years' })}
-        >
-          {formatMonthYear(new Date(year, month, 1))}
-          <span className="calendar-caret" aria-hidden="true" />
-        </button>
+          open={false}
+          text={formatMonthYear(new Date(year, month, 1))}
+          onTap={() => setView({ kind: 'years' })}
+        />
         <button
           type="button"
           className="calendar-step previous"
