@@ -1,4 +1,4 @@
-// The controller side of the pickers in src/widgets/pickers/: a request the page draws and the
+// The controller side of the pickers in src/widgets/ui/pickers/: a request the page draws and the
 // user answers. No React here, so a controller test answers a request directly.
 import { makeAutoObservable, observableRef } from 'mobx';
 
