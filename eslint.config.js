@@ -97,13 +97,20 @@ export default tseslint.config(
     files: ['src/view/parts/**'],
     rules: { 'no-restricted-imports': restrict(ECHARTS, LEAFLET, CAPACITOR, NO_PAGE_TABLE) },
   },
-  {
-    files: ['src/widgets/**'],
-    ignores: ['src/widgets/chart/**', 'src/widgets/map/**'],
+  // Widgets (the kit among them) draw what they are given; each wrapper alone reaches its library.
+  ...[
+    {
+      files: ['src/widgets/**'],
+      ignores: ['src/widgets/chart/**', 'src/widgets/map/**'],
+      libraries: [ECHARTS, LEAFLET],
+    },
+    { files: ['src/widgets/chart/**'], libraries: [LEAFLET] },
+    { files: ['src/widgets/map/**'], libraries: [ECHARTS] },
+  ].map(({ libraries, ...where }) => ({
+    ...where,
     rules: {
       'no-restricted-imports': restrict(
-        ECHARTS,
-        LEAFLET,
+        ...libraries,
         CAPACITOR,
         NO_PAGE_TABLE,
         NO_PAGES,
@@ -111,33 +118,7 @@ export default tseslint.config(
         NO_NETWORK,
       ),
     },
-  },
-  {
-    files: ['src/widgets/chart/**'],
-    rules: {
-      'no-restricted-imports': restrict(
-        LEAFLET,
-        CAPACITOR,
-        NO_PAGE_TABLE,
-        NO_PAGES,
-        NO_CONTROLLERS,
-        NO_NETWORK,
-      ),
-    },
-  },
-  {
-    files: ['src/widgets/map/**'],
-    rules: {
-      'no-restricted-imports': restrict(
-        ECHARTS,
-        CAPACITOR,
-        NO_PAGE_TABLE,
-        NO_PAGES,
-        NO_CONTROLLERS,
-        NO_NETWORK,
-      ),
-    },
-  },
+  })),
   {
     files: ['src/controller/**'],
     rules: { 'no-restricted-imports': restrict(ECHARTS, LEAFLET, CAPACITOR, NO_PAGE_TABLE, NO_PAGES, NO_UI) },
