@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import compress from '@fastify/compress';
 import { compile as compileTrust } from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
@@ -179,6 +180,13 @@ function deadlineOf(res: ServerResponse, ms: number): AbortSignal {
   return ends.signal;
 }
 
+/** A Vary that also names Accept-Encoding. */
+function withAcceptEncoding(vary: string | string[] | undefined): string {
+  const named = (Array.isArray(vary) ? vary.join(',') : (vary ?? '')).trim();
+  if (named === '') return 'accept-encoding';
+  return /(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(named) ? named : `${named}, accept-encoding`;
+}
+
 /** The forwarding state of a server, for its tests and benchmarks. */
 export interface Upstreams {
   readonly forwarder: Forwarder;
@@ -290,18 +298,18 @@ export async function registerUpstreams(app: FastifyInstance, options: UpstreamO
       if (reply.request.method === 'HEAD' && length) return reply.header('content-length', length).send();
       // An empty answer (a redirect, a 304) has no type to be given.
       if (fetched.body.length === 0) return reply.send();
-      if (compressed && !headers['content-encoding']) {
-        reply.compress(fetched.body);
-        return reply;
-      }
-      return reply.send(fetched.body);
     }
-    if (compressed && !headers['content-encoding']) {
-      reply.compress(fetched.body);
-      return reply;
-    }
-    if (length) reply.header('content-length', length);
-    return reply.send(fetched.body);
+    const mayCompress = compressed && !headers['content-encoding'];
+    if (mayCompress) reply.header('vary', withAcceptEncoding(headers.vary));
+    let payload: Buffer | Readable = fetched.body;
+    if (fetched.kind === 'answer' && !headers['content-type']) {
+      // A body the upstream gave no type goes without one: a Buffer would be given one.
+      payload = Readable.from([fetched.body]);
+      if (!mayCompress) reply.header('content-length', fetched.body.length);
+    } else if (fetched.kind === 'stream' && length && !mayCompress) reply.header('content-length', length);
+    if (!mayCompress) return reply.send(payload);
+    reply.compress(payload);
+    return reply;
   };
 
   const sendKept = (request: FastifyRequest, reply: FastifyReply, answer: KeptAnswer): FastifyReply => {

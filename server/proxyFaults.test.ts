@@ -215,13 +215,17 @@ describe('the headers of an upstream answer', () => {
     expect(answer.headers['content-type']).toBeUndefined();
   });
 
-  it('gives a 304 no type of its own', async () => {
+  it.each([
+    ['a 304', 304, ''],
+    ['a body without a type', 200, 'x'.repeat(2000)],
+  ])('give %s no type of their own', async (_name, status, body) => {
     const { web } = await setUp({
-      '/image/sensor/A.svg': (_req, res) => res.writeHead(304, { etag: '"a"' }).end(),
+      '/image/sensor/A.svg': (_req, res) => res.writeHead(status, { etag: '"a"' }).end(body),
     });
-    const answer = await get(web.origin, '/image/sensor/A.svg', { headers: { 'if-none-match': '"a"' } });
-    expect(answer.status).toBe(304);
+    const answer = await get(web.origin, '/image/sensor/A.svg', { headers: { 'if-none-match': '"b"' } });
+    expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toBeUndefined();
+    expect(answer.body).toBe(body);
   });
 
   it('name no upstream in the policy when the app reaches the service through this server', async () => {

@@ -27,6 +27,7 @@ export class RedisLink implements AnswerStore {
   readonly client: Redis;
   private healthy = false;
   private saidDown = false;
+  private closing = false;
 
   constructor(
     url: string,
@@ -46,15 +47,10 @@ export class RedisLink implements AnswerStore {
       if (this.saidDown) this.log(`Redis at ${place} is back: cache and sign-in limit shared again`);
       this.saidDown = false;
     });
-    const down = (): void => {
+    this.client.on('close', () => {
       this.healthy = false;
-      if (this.saidDown) return;
-      this.saidDown = true;
-      this.log(
-        `Redis at ${place} does not answer: this instance keeps its own cache and sign-in limit meanwhile`,
-      );
-    };
-    this.client.on('close', down);
+      if (!this.closing) this.sayDown(place);
+    });
     // Reported by 'close' and the reconnecting; without a listener it would be thrown.
     this.client.on('error', () => undefined);
   }
@@ -69,13 +65,16 @@ export class RedisLink implements AnswerStore {
         resolve();
       });
     });
-    if (!link.healthy && !link.saidDown) {
-      link.saidDown = true;
-      log(
-        `Redis at ${redisPlace(url)} does not answer: this instance keeps its own cache and sign-in limit meanwhile`,
-      );
-    }
+    if (!link.healthy) link.sayDown(redisPlace(url));
     return link;
+  }
+
+  private sayDown(place: string): void {
+    if (this.saidDown) return;
+    this.saidDown = true;
+    this.log(
+      `Redis at ${place} does not answer: this instance keeps its own cache and sign-in limit meanwhile`,
+    );
   }
 
   get up(): boolean {
@@ -105,6 +104,7 @@ export class RedisLink implements AnswerStore {
   }
 
   close(): void {
+    this.closing = true;
     this.client.disconnect();
   }
 }
