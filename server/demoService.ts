@@ -201,7 +201,8 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       .send(body);
   });
 
-  app.get('/*', async (request, reply) => {
+  // Files go as the build's copies, never through the compression of answers.
+  app.get('/*', { compress: false }, async (request, reply) => {
     if (!site) return reply.code(404).type(TEXT_TYPE).send('Not Found');
     return sendStatic(site, request, reply);
   });

@@ -163,6 +163,10 @@ function busy(reply: FastifyReply): FastifyReply {
   return plain(reply, 503);
 }
 
+// Why an answer's signal ended, made once: an abort without a reason builds an exception.
+const DEADLINE = new Error('deadline');
+const CLIENT_LEFT = new Error('client left');
+
 /**
  * The deadline of one answer: `ms` from now the signal ends whatever still prepares it, or,
  * once its head is sent, the connection goes. The signal also ends when the client leaves.
@@ -171,11 +175,11 @@ function deadlineOf(res: ServerResponse, ms: number): AbortSignal {
   const ends = new AbortController();
   const timer = setTimeout(() => {
     if (res.headersSent) res.destroy();
-    else ends.abort();
+    else ends.abort(DEADLINE);
   }, ms);
   res.once('close', () => {
     clearTimeout(timer);
-    ends.abort();
+    if (!res.writableFinished) ends.abort(CLIENT_LEFT);
   });
   return ends.signal;
 }
@@ -469,6 +473,7 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
   const trustProxy =
     options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : undefined;
   const idle = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
+  const timeoutMs = options.timeoutMs ?? ANSWER_TIMEOUT_MS;
   // No request log: queries hold user names and passwords.
   const app = Fastify({
     logger: false,
@@ -476,6 +481,8 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
     trustProxy: trustProxy ?? false,
     keepAliveTimeout: idle,
     requestTimeout: idle,
+    // A connection without a byte either way for this long goes: a client that stopped reading.
+    connectionTimeout: timeoutMs + idle,
     // The runtime looks for connections past their time this often.
     http: { headersTimeout: idle, connectionsCheckingInterval: Math.min(1000, Math.ceil(idle / 4)) },
     // A URL that cannot be decoded gets our own answer, which names nothing of it.
@@ -492,11 +499,9 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
   await app.register(compress, ANSWER_COMPRESSION);
   const upstreams = await registerUpstreams(app, options);
   const site = new StaticSite(options.staticDir);
-  const timeoutMs = options.timeoutMs ?? ANSWER_TIMEOUT_MS;
-  app.get('/*', (request, reply) => {
-    deadlineOf(reply.raw, timeoutMs);
-    return sendStatic(site, request, reply);
-  });
+  // A file's answer has no deadline of its own: the connection's time-out below ends one that
+  // makes no progress. Files go as the build's copies, never through the answers' compression.
+  app.get('/*', { compress: false }, (request, reply) => sendStatic(site, request, reply));
   const host = options.host ?? '127.0.0.1';
   await app.listen({ host, port: options.port ?? 0 });
   const limits = limitsFor(openFileLimit());

@@ -78,7 +78,13 @@ describe('a client that does not read its answer', () => {
         '/api/lokasi_new': (_req, res) =>
           res.writeHead(200, { 'content-type': 'application/json' }).end(body),
       },
-      { timeoutMs: 1_000, bufferLimitBytes: 64 * 1024 * 1024, cacheBytes: 128 * 1024 * 1024, ...options },
+      {
+        timeoutMs: 1_000,
+        idleTimeoutMs: IDLE_MS,
+        bufferLimitBytes: 64 * 1024 * 1024,
+        cacheBytes: 128 * 1024 * 1024,
+        ...options,
+      },
     );
     writeFileSync(join(dir, 'big.js'), body);
     const socket = await rawConnection(
@@ -87,7 +93,8 @@ describe('a client that does not read its answer', () => {
     );
     socket.pause();
     await noConnections(web);
-    expect(web.upstreams.forwarder.bufferedBytes).toBe(0);
+    // Its bytes are given back as the answer closes, just after the connection.
+    await eventually(() => web.upstreams.forwarder.bufferedBytes === 0);
     socket.destroy();
   });
 
