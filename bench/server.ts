@@ -150,12 +150,13 @@ async function runFloodUpstream(): Promise<void> {
   const queue: { url: string; res: ServerResponse }[] = [];
   let served = 0;
   const server = createServer((req, res) => {
+    // Every request it receives counts, as it would for the service.
+    served++;
     queue.push({ url: req.url ?? '', res });
   });
   setInterval(() => {
     const next = queue.shift();
     if (!next) return;
-    served++;
     const known = bodies.get(next.url);
     const answer = (body: Buffer) => {
       if (!next.res.destroyed)
