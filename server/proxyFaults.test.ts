@@ -153,45 +153,54 @@ describe('over the cap of upstream requests', () => {
 });
 
 describe('the headers of an upstream answer', () => {
-  it('pass only what the app reads or a browser needs, and never replace the app’s own', async () => {
-    const { web } = await setUp({
-      '/api/infov2': (_req, res) => {
-        res.writeHead(200, {
-          'content-type': 'application/json',
-          etag: '"v1"',
-          connection: 'keep-alive, x-hop',
-          'keep-alive': 'timeout=5',
-          'x-hop': 'secret',
-          'proxy-authenticate': 'Basic',
-          trailer: 'x-trail',
-          upgrade: 'h2c',
-          server: 'Apache/2.4.1 (Unix) PHP/5.6',
-          'x-powered-by': 'PHP/5.6',
-          'x-backend-server': 'db-7.internal',
-          'content-location': 'http://10.0.0.7/api/infov2',
-          link: '<http://10.0.0.7/>; rel=preconnect',
-          refresh: '0; url=http://10.0.0.7/',
-          'set-cookie': 'ci_session=abc; path=/',
-          'content-security-policy': "default-src *; script-src 'unsafe-inline'",
-          'x-frame-options': 'ALLOWALL',
-          'access-control-allow-origin': '*',
-        });
-        res.end('{"nama":"x"}');
-      },
-    });
-    const app = await get(web.origin, '/');
-    const ours = await get(web.origin, '/api/nothing');
-    const answer = await get(web.origin, '/api/infov2?idlogger=1');
-    expect(answer.body).toBe('{"nama":"x"}');
-    const own = new Set(Object.keys(ours.headers));
-    const passed = Object.keys(answer.headers).filter((name) => !own.has(name));
-    // Besides what any answer of ours carries, only the upstream's validator and the age the
-    // cache gives it.
-    expect(passed.sort()).toEqual(['age', 'etag']);
-    expect(answer.headers['content-type']).toBe('application/json');
-    expect(answer.headers['content-security-policy']).toBe(app.headers['content-security-policy']);
-    expect(answer.headers['x-frame-options']).toBe(app.headers['x-frame-options']);
-  });
+  it.each([
+    ['kept', {}],
+    ['forwarded as they came', { cacheSeconds: 0 }],
+  ])(
+    'pass only what the app reads or a browser needs, and never replace the app’s own: %s',
+    async (_name, options) => {
+      const { web } = await setUp(
+        {
+          '/api/infov2': (_req, res) => {
+            res.writeHead(200, {
+              'content-type': 'application/json',
+              etag: '"v1"',
+              connection: 'keep-alive, x-hop',
+              'keep-alive': 'timeout=5',
+              'x-hop': 'secret',
+              'proxy-authenticate': 'Basic',
+              trailer: 'x-trail',
+              upgrade: 'h2c',
+              server: 'Apache/2.4.1 (Unix) PHP/5.6',
+              'x-powered-by': 'PHP/5.6',
+              'x-backend-server': 'db-7.internal',
+              'content-location': 'http://10.0.0.7/api/infov2',
+              link: '<http://10.0.0.7/>; rel=preconnect',
+              refresh: '0; url=http://10.0.0.7/',
+              'set-cookie': 'ci_session=abc; path=/',
+              'content-security-policy': "default-src *; script-src 'unsafe-inline'",
+              'x-frame-options': 'ALLOWALL',
+              'access-control-allow-origin': '*',
+            });
+            res.end('{"nama":"x"}');
+          },
+        },
+        options,
+      );
+      const app = await get(web.origin, '/');
+      const ours = await get(web.origin, '/api/nothing');
+      const answer = await get(web.origin, '/api/infov2?idlogger=1');
+      expect(answer.body).toBe('{"nama":"x"}');
+      const own = new Set(Object.keys(ours.headers));
+      const passed = Object.keys(answer.headers).filter((name) => !own.has(name));
+      // Besides what any answer of ours carries, only the upstream's validator (and what this
+      // server says of the answer itself: its age in the cache, its coding's Vary).
+      expect(passed.filter((name) => name !== 'age' && name !== 'vary').sort()).toEqual(['etag']);
+      expect(answer.headers['content-type']).toBe('application/json');
+      expect(answer.headers['content-security-policy']).toBe(app.headers['content-security-policy']);
+      expect(answer.headers['x-frame-options']).toBe(app.headers['x-frame-options']);
+    },
+  );
 
   it.each([
     ['a path under the service', '/api/menu?x=1', '/api/menu?x=1'],
@@ -325,11 +334,17 @@ describe('what the upstream learns of the client', () => {
       expect(headers[name], name).toBeUndefined();
   });
 
-  it('names an IPv4 client as IPv4 when the server listens on every address', async () => {
-    const { upstream, web } = await setUp({}, { host: '::' });
-    await get(`http://127.0.0.1:${new URL(web.origin).port}`, '/api/menu');
-    expect(upstream.seen[0]?.headers['x-forwarded-for']).toBe('127.0.0.1');
-  });
+  it.each([
+    ['shared', {}],
+    ['its own', { cacheSeconds: 0 }],
+  ])(
+    'names an IPv4 client as IPv4 when the server listens on every address: %s request',
+    async (_name, options) => {
+      const { upstream, web } = await setUp({}, { host: '::', ...options });
+      await get(`http://127.0.0.1:${new URL(web.origin).port}`, '/api/menu');
+      expect(upstream.seen[0]?.headers['x-forwarded-for']).toBe('127.0.0.1');
+    },
+  );
 
   it('behind a trusted proxy, names the client that proxy reports', async () => {
     const { upstream, web } = await setUp({}, { trustProxy: trustProxyOf('loopback') });

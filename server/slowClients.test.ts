@@ -32,21 +32,24 @@ function closed(socket: Socket): Promise<void> {
 }
 
 describe('connections that send slowly or nothing', () => {
+  // The answer deadline far away: only the time-outs of a request's head and body can end these.
+  const PATIENT = { idleTimeoutMs: IDLE_MS, timeoutMs: 600_000 };
+
   it.each([
-    ['that never sends a byte', ''],
-    ['with a head it never finishes', 'GET /api/menu HTTP/1.1\r\nHost: x\r\n'],
-    ['whose declared body trickles', 'GET /api/menu HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n'],
-  ])('close a connection %s', async (_name, text) => {
-    const { web } = await setUp({}, { idleTimeoutMs: IDLE_MS });
+    ['that never sends a byte', '', ''],
+    ['with a head it never finishes', 'GET /api/menu HTTP/1.1\r\nHost: x\r\n', 'X-A: 1\r\n'],
+    ['whose declared body trickles', 'GET /api/menu HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n', 'x'],
+  ])('close a connection %s', async (_name, text, more) => {
+    const { web } = await setUp({}, PATIENT);
     const socket = await rawConnection(web, text);
-    // A byte now and then, as a client that holds the connection would send.
-    const timer = setInterval(() => text.includes('Content-Length') && socket.write('x'), IDLE_MS / 3);
+    // A little now and then, as a client that holds the connection would send.
+    const timer = setInterval(() => more && socket.write(more), IDLE_MS / 3);
     await closed(socket);
     clearInterval(timer);
   });
 
   it('close a kept-alive connection that sits idle after its answer', async () => {
-    const { web } = await setUp({}, { idleTimeoutMs: IDLE_MS });
+    const { web } = await setUp({}, PATIENT);
     const socket = await rawConnection(web, 'GET /api/menu HTTP/1.1\r\nHost: x\r\n\r\n');
     let answered = false;
     socket.on('data', () => (answered = true));
@@ -94,6 +97,28 @@ describe('a client that does not read its answer', () => {
     socket.pause();
     await noConnections(web);
     // Its bytes are given back as the answer closes, just after the connection.
+    await eventually(() => web.upstreams.forwarder.bufferedBytes === 0);
+    socket.destroy();
+  });
+
+  it('that reads a little now and then loses its connection at the deadline all the same', async () => {
+    const body = Buffer.concat([Buffer.from('"'), BIG, Buffer.from('"')]);
+    const { web } = await setUp(
+      {
+        '/api/lokasi_new': (_req, res) =>
+          res.writeHead(200, { 'content-type': 'application/json' }).end(body),
+      },
+      { cacheSeconds: 0, timeoutMs: 1_000, bufferLimitBytes: 64 * 1024 * 1024 },
+    );
+    const socket = await rawConnection(
+      web,
+      'GET /api/lokasi_new HTTP/1.1\r\nHost: x\r\nAccept-Encoding: identity\r\n\r\n',
+    );
+    socket.pause();
+    // Never idle long enough for the connection's time-out: only the deadline can end it.
+    const drip = setInterval(() => socket.read(4096), 20);
+    await noConnections(web);
+    clearInterval(drip);
     await eventually(() => web.upstreams.forwarder.bufferedBytes === 0);
     socket.destroy();
   });
