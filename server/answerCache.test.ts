@@ -106,6 +106,8 @@ describe('how long an answer is served', () => {
     const c = cacheOn(() => answer(`{"data":"${'x'.repeat(1000)}"}`), cap);
     for (let i = 0; i < 100_000; i++) await c.ask(`dtakhir2?idlogger=${i}&tabel=temp_arr`);
     expect(c.cache.bytes).toBeLessThanOrEqual(cap);
+    // Counted by what they hold: the kept bodies alone fit under the cap.
+    expect(c.cache.size * 1011).toBeLessThanOrEqual(cap);
     expect(c.cache.size).toBeGreaterThan(100);
     expect(c.cache.size).toBeLessThan(100_000);
     expect(c.cache.filling).toBe(0);
@@ -175,6 +177,8 @@ describe('the shared cache in front of a service', () => {
     while (!finish) await new Promise((resolve) => setTimeout(resolve, 5));
     leaving.abort();
     expect(await gone).toBe('left');
+    // The server has seen the client go before the answer comes.
+    while ((await web.openConnections()) > 1) await new Promise((resolve) => setTimeout(resolve, 5));
     finish();
     expect((await staying).body).toBe('{"a":1}');
     expect(upstream.seen).toHaveLength(1);

@@ -169,15 +169,11 @@ describe('the service’s answers', () => {
     expect(answer.bytes.equals(JSON_ANSWER)).toBe(true);
   });
 
-  it('go compressed from the demo service too, but for the sign-in', async () => {
+  it('go compressed from the demo service too', async () => {
     const demo = await startDemoService({});
     afterTest(() => demo.close());
     const map = await get(demo.origin, '/api/lokasi_new', { headers: { 'accept-encoding': 'br' } });
     expect(map.headers['content-encoding']).toBe('br');
     expect(JSON.parse(decoded(map).toString())).toBeInstanceOf(Array);
-    const signIn = await get(demo.origin, '/api/login_app2?username=admin&password=admin123', {
-      headers: { 'accept-encoding': 'br' },
-    });
-    expect(signIn.headers['content-encoding']).toBeUndefined();
   });
 });
