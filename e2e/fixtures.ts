@@ -53,6 +53,11 @@ export { expect };
 /** Signs in as the demo administrator and waits for the tab bar. */
 export async function signInAsAdmin(page: Page): Promise<void> {
   await page.goto('/');
+  await signInOnLogin(page);
+}
+
+/** On the login (or on its way there): signs in as the demo administrator, waits for the tab bar. */
+export async function signInOnLogin(page: Page): Promise<void> {
   await page.getByLabel('Username').fill('admin');
   await page.getByLabel('Password').fill('admin123');
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
@@ -62,6 +67,11 @@ export async function signInAsAdmin(page: Page): Promise<void> {
 /** Enters as guest and waits for the dashboard. */
 export async function enterAsGuest(page: Page): Promise<void> {
   await page.goto('/');
+  await enterAsGuestOnLogin(page);
+}
+
+/** On the login (or on its way there): enters as guest, waits for the dashboard. */
+export async function enterAsGuestOnLogin(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Masuk Sebagai Tamu' }).click();
   await expect(page.getByText('Akun Tamu')).toBeVisible();
 }

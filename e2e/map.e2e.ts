@@ -1,29 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { STATIONS } from '../server/data/stations';
 import { PINNED_NOW, enterAsGuest, expect, signInAsAdmin, test } from './fixtures';
-
-// The map starts here; markers are found where a person sees them, by projecting a
-// station's position the way the map does (Web Mercator, 256-pixel tiles).
-const CAMERA = { lat: -7.8268087, lng: 110.3877723, zoom: 8 };
-const MARKER_SIZE = 60;
-
-// A grey tile for every tile request: nothing leaves this machine.
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4+v3nfwAJ0QPpYyqzVwAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function withoutTiles(context: BrowserContext): Promise<void> {
-  await context.route('https://tile.openstreetmap.org/**', (route) =>
-    route.fulfill({ contentType: 'image/png', body: TILE }),
-  );
-}
-
-function project(lat: number, lng: number): { x: number; y: number } {
-  const scale = 256 * 2 ** CAMERA.zoom;
-  const y = Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
-  return { x: (scale * (lng + 180)) / 360, y: scale * (0.5 - y / (2 * Math.PI)) };
-}
+import { tapMarker, withoutTiles } from './roads';
 
 function map(page: Page) {
   return page.getByRole('region', { name: 'Peta Lokasi Pos' });
@@ -35,20 +13,6 @@ function markerCanvas(page: Page) {
 
 function panel(page: Page) {
   return page.locator('.map-panel');
-}
-
-/** Taps the middle of a station's marker, at the initial camera. */
-async function tapMarker(page: Page, id: string): Promise<void> {
-  const station = STATIONS.find((s) => s.id === id);
-  const box = await map(page).boundingBox();
-  if (!station || !box) throw new Error(`no marker for ${id}`);
-  const centre = project(CAMERA.lat, CAMERA.lng);
-  const at = project(station.lat, station.lon);
-  // The image stands on the position with its bottom centre.
-  await page.touchscreen.tap(
-    box.x + box.width / 2 + (at.x - centre.x),
-    box.y + box.height / 2 + (at.y - centre.y) - MARKER_SIZE / 2,
-  );
 }
 
 /**

@@ -1,5 +1,6 @@
 // The roads to the app's screens that the accessibility checks walk, by visible texts and roles.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { STATIONS } from '../server/data/stations';
 import { enterAsGuest, expect, signInAsAdmin } from './fixtures';
 
 // A grey tile for every tile request: nothing leaves this machine.
@@ -17,6 +18,31 @@ export async function withoutTiles(context: BrowserContext): Promise<void> {
 /** The page in sight: not one below the top, nor one built ahead and not shown yet. */
 export function top(page: Page): Locator {
   return page.locator('.nav-entry:not(.nav-below, .nav-prepared)').last();
+}
+
+// The map starts here; markers are found where a person sees them, by projecting a
+// station's position the way the map does (Web Mercator, 256-pixel tiles).
+const CAMERA = { lat: -7.8268087, lng: 110.3877723, zoom: 8 };
+const MARKER_SIZE = 60;
+
+function project(lat: number, lng: number): { x: number; y: number } {
+  const scale = 256 * 2 ** CAMERA.zoom;
+  const y = Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+  return { x: (scale * (lng + 180)) / 360, y: scale * (0.5 - y / (2 * Math.PI)) };
+}
+
+/** Taps the middle of a station's marker at the initial camera: a finger's tap, or a click without touch. */
+export async function tapMarker(page: Page, id: string): Promise<void> {
+  const station = STATIONS.find((s) => s.id === id);
+  const box = await page.getByRole('region', { name: 'Peta Lokasi Pos' }).boundingBox();
+  if (!station || !box) throw new Error(`no marker for ${id}`);
+  const centre = project(CAMERA.lat, CAMERA.lng);
+  const at = project(station.lat, station.lon);
+  // The image stands on the position with its bottom centre.
+  const x = box.x + box.width / 2 + (at.x - centre.x);
+  const y = box.y + box.height / 2 + (at.y - centre.y) - MARKER_SIZE / 2;
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
 }
 
 export async function openCategory(page: Page, name: string): Promise<void> {

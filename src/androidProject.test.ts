@@ -142,9 +142,13 @@ describe('the Android manifest', () => {
       list(f.action).some((a) => a['@android:name'] === 'android.intent.action.VIEW'),
     );
 
-    /** Android's data match of an intent filter: scheme, then host (if any), then path (if any). */
+    /**
+     * Android's data match of an intent filter: scheme, then host (if any), then path (if
+     * any), the path read decoded (Uri.getPath).
+     */
     function delivers(url: string): boolean {
       const parsed = new URL(url);
+      const path = decodeURIComponent(parsed.pathname);
       return views.some((f) => {
         const data = list(f.data);
         const schemes = data
@@ -162,7 +166,7 @@ describe('the Android manifest', () => {
         if (!schemes.includes(parsed.protocol.slice(0, -1))) return false;
         if (hosts.length === 0) return true;
         if (!hosts.includes(parsed.hostname)) return false;
-        return paths.length === 0 || paths.includes(parsed.pathname);
+        return paths.length === 0 || paths.includes(path);
       });
     }
 
@@ -186,6 +190,11 @@ describe('the Android manifest', () => {
       [`https://${APP_LINK_HOST}/notifikasi`, true],
       [`https://${APP_LINK_HOST}/notifikasi/`, true],
       [`https://${APP_LINK_HOST}/notifikasi?dari=sms`, true],
+      [`https://${APP_LINK_HOST}/notifik%61si`, true],
+      [`https://${APP_LINK_HOST}/notifikasi%2F`, true],
+      [`https://${APP_LINK_HOST}/notifikasi%2Flain`, false],
+      [`${scheme}://notifik%61si`, true],
+      [`${scheme}:///notifikasi%2F`, true],
       [`https://${APP_LINK_HOST}/notifikasi/lain`, false],
       [`https://${APP_LINK_HOST}/`, false],
       [`https://${APP_LINK_HOST}/data`, false],

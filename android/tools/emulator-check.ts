@@ -1,11 +1,12 @@
 // The hosted workflow's emulator job (it cannot run without an emulator): installs the debug
 // APK built against the demo service on the runner, starts it, signs in, opens a category and
-// exports a CSV, then checks the file and the "Download Sukses" notification on the device.
-// The page is driven through the debug build's WebView DevTools socket.
+// exports a CSV, then checks the sensor icons, the file and the "Download Sukses" notification
+// on the device. The WebView is driven through Playwright's Android support (a WebView cannot
+// be reached with connectOverCDP).
 //   npm start &                      (the demo service on 127.0.0.1:8080)
 //   npx tsx android/tools/emulator-check.ts
 import { execFileSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
+import { _android as android } from '@playwright/test';
 
 const APP = 'id.go.karyota.telemetri';
 const APK = 'android/app/build/outputs/apk/debug/app-debug.apk';
@@ -33,30 +34,36 @@ async function until<T>(what: string, probe: () => T | undefined): Promise<T> {
   }
 }
 
-adb('install', '-r', APK);
-// The WebView reaches the runner's demo service as 127.0.0.1 (the debug build's only cleartext host).
-adb('reverse', `tcp:${PORT}`, `tcp:${PORT}`);
-// Granted up front: the test is about the export, not the system's permission dialogs.
-for (const permission of [
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.ACCESS_MEDIA_LOCATION',
-])
-  adb('shell', 'pm', 'grant', APP, permission);
-adb('shell', 'am', 'start', '-W', '-n', `${APP}/.MainActivity`);
-const pid = await until('the app process', () => adb('shell', 'pidof', APP) || undefined);
-adb('forward', 'tcp:9222', `localabstract:webview_devtools_remote_${pid}`);
-
-const browser = await chromium.connectOverCDP('http://127.0.0.1:9222');
+const [device] = await android.devices();
+if (!device) throw new Error('no Android device attached');
 try {
-  const context = browser.contexts()[0] ?? (await browser.newContext());
-  const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-  await page.getByLabel('Username').fill('admin', { timeout: DEADLINE_MS });
+  device.setDefaultTimeout(DEADLINE_MS);
+  await device.installApk(APK);
+  // The WebView reaches the runner's demo service as 127.0.0.1 (the debug build's only cleartext host).
+  adb('reverse', `tcp:${PORT}`, `tcp:${PORT}`);
+  // Granted up front: the test is about the export, not the system's permission dialogs.
+  for (const permission of [
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.ACCESS_MEDIA_LOCATION',
+  ])
+    await device.shell(`pm grant ${APP} ${permission}`);
+  await device.shell(`am start -W -n ${APP}/.MainActivity`);
+  const webView = await device.webView({ pkg: APP });
+  const page = await webView.page();
+
+  await page.getByLabel('Username').fill('admin');
   await page.getByLabel('Password').fill('admin123');
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await page.getByText('Admin LOKA').waitFor({ timeout: DEADLINE_MS });
+  await page.getByText('Admin LOKA').waitFor();
   await page.getByRole('button', { name: 'Curah Hujan' }).click();
-  await page.locator('.pos-sensor-row', { hasText: 'Curah Hujan' }).first().click({ timeout: DEADLINE_MS });
-  await page.locator('.analisa-table').waitFor({ timeout: DEADLINE_MS });
+  // The sensor icons come from the runner over http into a page served as https://localhost:
+  // the emulator build admits that mixed content, and the icon must have loaded.
+  await page.waitForFunction(() => {
+    const icon = document.querySelector('.pos-sensor-row img');
+    return icon instanceof HTMLImageElement && icon.complete && icon.naturalWidth > 0;
+  });
+  await page.locator('.pos-sensor-row', { hasText: 'Curah Hujan' }).first().click();
+  await page.locator('.analisa-table').waitFor();
   await page.getByRole('button', { name: 'Unduh' }).click();
 
   // As the app itself (the build is debuggable): its external files are its own.
@@ -72,5 +79,5 @@ try {
   );
   console.log(`emulator check: ${file} written and announced`);
 } finally {
-  await browser.close();
+  await device.close();
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestWorld } from '../testing/testServices';
 import type { AnalysisSlot } from '../network/answers';
 import type { ExportHost } from './analisaExport';
@@ -157,13 +157,22 @@ describe('exportCsv', () => {
     expect(host.loadingHistory).toEqual([true, false]);
   });
 
-  it('announces the file in the page on the web, where no system notification comes', async () => {
+  it.each([
+    ['on the web, where no system notification comes', 'web', null],
+    [
+      'on a device whose notifications are switched off',
+      'native',
+      new Error('Notifications are not enabled'),
+    ],
+  ] as const)('announces the file in the page %s', async (_case, kind, notificationFailure) => {
     const world = await createTestWorld();
-    world.device.kind = 'web';
+    world.device.kind = kind;
+    world.device.notificationFailure = notificationFailure;
     const host = new FakeHost();
 
     await exportCsv(host, world.services);
 
+    await vi.waitFor(() => expect(world.notices.shown).toHaveLength(1));
     expect(world.device.notifications).toEqual([]);
     const [notice] = world.notices.shown;
     expect(notice).toMatchObject({ title: 'Download Sukses', message: 'Buka File', kind: 'success' });

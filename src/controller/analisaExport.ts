@@ -163,23 +163,24 @@ export async function initializeNotifications(services: Services): Promise<void>
 
 /**
  * Announces the file: the system notification on a device (it replaces the previous one, the
- * id being fixed); in a browser, where the download arrives silently, the same texts in-app.
+ * id being fixed); in a browser, where the download arrives silently, and on a device whose
+ * notifications are refused or switched off, the same texts in-app.
  */
 export async function showBigTextNotification(services: Services, path: string): Promise<void> {
   const notification = downloadNotification(path);
-  if (services.device.kind === 'web') {
-    services.notice.show({
-      title: notification.title,
-      message: notification.body,
-      kind: 'success',
-      durationMs: WEB_NOTICE_MS,
-      onTap: () => void openExportedFile(services, path),
-    });
-    return;
+  if (services.device.kind !== 'web') {
+    try {
+      await services.device.showNotification(notification);
+      return;
+    } catch (error) {
+      services.log.debug(`Could not show notification: ${errorText(error)}`);
+    }
   }
-  try {
-    await services.device.showNotification(notification);
-  } catch (error) {
-    services.log.debug(`Could not show notification: ${errorText(error)}`);
-  }
+  services.notice.show({
+    title: notification.title,
+    message: notification.body,
+    kind: 'success',
+    durationMs: WEB_NOTICE_MS,
+    onTap: () => void openExportedFile(services, path),
+  });
 }

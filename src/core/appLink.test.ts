@@ -47,6 +47,14 @@ describe('routeOfLink', () => {
     ['http://127.0.0.1:8080/navbar', '/', null],
     ['telemetri://login', '/', null],
     ['not a url', '/', null],
+    // Spelled with percent escapes, as Android's filters read them decoded.
+    ['https://telemetri.example/notifik%61si', '/', '/notifikasi'],
+    ['https://telemetri.example/notifikasi%2F', '/', '/notifikasi'],
+    ['https://telemetri.example/%6Eotifikasi%2Flain', '/', null],
+    ['https://telemetri.example/notifikasi%2F%2F', '/', null],
+    ['https://telemetri.example/notifikasi%E0%A4', '/', null],
+    ['id.go.karyota.telemetri://notifik%61si', '/', '/notifikasi'],
+    ['id.go.karyota.telemetri:///notifikasi%2F', '/', '/notifikasi'],
   ])('%s (base %s) names %s', (url, base, route) => {
     expect(routeOfLink(url, base)).toBe(route);
   });

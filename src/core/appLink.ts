@@ -13,8 +13,9 @@ const LINKED_ROUTES: ReadonlySet<string> = new Set<string>([Routes.notifikasi]);
  * The route a link names, or null. An http(s) link names the path after the app's base path
  * ("https://host/notifikasi"); a link of the custom scheme names it after the scheme, as its
  * host or as its path ("scheme://notifikasi", "scheme:///notifikasi"). One trailing "/" is
- * allowed; query and fragment are ignored. The Android manifest's filters deliver the same
- * https links (src/androidProject.test.ts holds them side by side).
+ * allowed; query and fragment are ignored. The path is read percent-decoded, as Android's
+ * intent filters match it (Uri.getPath), so "/notifik%61si" and "/notifikasi%2F" open what the
+ * manifest delivers (src/androidProject.test.ts holds the filters and this side by side).
  */
 export function routeOfLink(url: string, basePath = '/'): string | null {
   let parsed: URL;
@@ -23,18 +24,29 @@ export function routeOfLink(url: string, basePath = '/'): string | null {
   } catch {
     return null;
   }
-  let path: string;
+  let path: string | null;
   if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
     const base = basePath.endsWith('/') ? basePath : basePath + '/';
-    if (!parsed.pathname.startsWith(base)) return null;
-    path = parsed.pathname.slice(base.length);
+    const decoded = percentDecoded(parsed.pathname);
+    if (decoded === null || !decoded.startsWith(base)) return null;
+    path = decoded.slice(base.length);
   } else if (parsed.host) {
-    path = parsed.host + parsed.pathname;
+    path = percentDecoded(parsed.host + parsed.pathname);
   } else {
-    path = parsed.pathname.replace(/^\//, '');
+    path = percentDecoded(parsed.pathname.replace(/^\//, ''));
   }
+  if (path === null) return null;
   const route = '/' + path.replace(/\/$/, '');
   return LINKED_ROUTES.has(route) ? route : null;
+}
+
+/** A percent-encoded text decoded as UTF-8; null when it is malformed. */
+function percentDecoded(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
 }
 
 // The route waiting for a session, per navigation stack (one in the app, one per test world).

@@ -60,6 +60,7 @@ export interface Device {
    * the file path the tapped notification carries. A tap that started the app is delivered too.
    */
   onNotificationTap(handler: (filePath: string) => void): void;
+  /** Rejects when it cannot be shown: the permission refused, or notifications switched off. */
   showNotification(notification: LocalNotification): Promise<void>;
 }
 

@@ -11,9 +11,18 @@ const { Capacitor } = await import('@capacitor/core');
 const { createCapacitorDevice } = await import('./deviceCapacitor');
 const { capacitorPrefBackend } = await import('./prefsCapacitor');
 const { OpenFileError } = await import('./device');
+const { App } = await import('@capacitor/app');
+const { LocalNotifications } = await import('@capacitor/local-notifications');
 
 const DIR = '/storage/emulated/0/Android/data/id.go.karyota.telemetri/files';
 const device = createCapacitorDevice();
+const DOWNLOAD = {
+  id: 0,
+  title: 'Download Sukses',
+  body: 'Buka File',
+  filePath: `${DIR}/a.csv`,
+  channel: { id: 'Download Sukses', name: 'Buka File', description: 'Halo', importance: 5 },
+};
 
 function reset(settings: Partial<FakeNativeControls['settings']> = {}) {
   for (const key of Object.keys(fake.settings)) delete fake.settings[key as keyof typeof fake.settings];
@@ -88,6 +97,35 @@ describe("the Capacitor device layer against the plugins' Android answers", () =
     expect(fake.opened).toHaveLength(1);
     expect(decodeURIComponent(new URL(fake.opened[0]?.filePath ?? '').pathname)).toBe(path);
     expect(fake.opened[0]?.contentType).toBe('text/csv');
+  });
+
+  it('Android 13+: notifications read "prompt" until asked; each refusal rejects the notification', async () => {
+    reset({ sdk: 34, notifications: 'denied' });
+    const states = [(await LocalNotifications.checkPermissions()).display];
+    for (let i = 0; i < 2; i++) {
+      await expect(device.showNotification(DOWNLOAD)).rejects.toThrow();
+      states.push((await LocalNotifications.checkPermissions()).display);
+    }
+    expect(states).toEqual(['prompt', 'prompt-with-rationale', 'denied']);
+    expect(asked('LocalNotifications', 'schedule')).toBe(0);
+  });
+
+  it.each([34, 30])('API %s: permitted but switched off, every notification is refused', async (sdk) => {
+    reset({ sdk, notificationsOff: true });
+    const before = fake.scheduled.length;
+    // The second time Android 13+ reads "granted" (the permission) and the plugin refuses.
+    for (let i = 0; i < 2; i++) await expect(device.showNotification(DOWNLOAD)).rejects.toThrow();
+    expect(fake.scheduled).toHaveLength(before);
+  });
+
+  it("a listener's handle removes that listener; the back key reaches only listeners", async () => {
+    reset();
+    const heard: unknown[] = [];
+    const handle = await App.addListener('backButton', (event) => heard.push(event));
+    fake.pressBack();
+    await handle.remove();
+    fake.pressBack();
+    expect(heard).toEqual([{ canGoBack: false }]);
   });
 
   it('has no directory when the external storage is not there', async () => {

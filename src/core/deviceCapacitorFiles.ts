@@ -131,7 +131,7 @@ export function createNativeFiles(): NativeFiles {
     async showNotification(notification) {
       let { display } = await LocalNotifications.checkPermissions();
       if (display !== 'granted') ({ display } = await LocalNotifications.requestPermissions());
-      if (display !== 'granted') return;
+      if (display !== 'granted') throw new Error(`Notifications not allowed (${display})`);
       if (android()) {
         const { channel } = notification;
         await LocalNotifications.createChannel({

@@ -29,16 +29,20 @@ function servedBody(entry: FixtureEntry): Uint8Array {
   return new Uint8Array();
 }
 
-function pluginAnswering(
-  answer: RawHttpAnswer | Error,
-): Pick<TelemetriNativePlugin, 'get'> & { get: ReturnType<typeof vi.fn> } {
+function pluginAnswering(answer: RawHttpAnswer | Error): Pick<TelemetriNativePlugin, 'get' | 'cancel'> & {
+  get: ReturnType<typeof vi.fn>;
+  cancel: ReturnType<typeof vi.fn>;
+} {
   return {
     get: vi.fn(async ({ url }: { url: string }) => {
       if (answer instanceof Error) throw answer;
       return { ...answer, url };
     }),
+    cancel: vi.fn(async () => undefined),
   };
 }
+
+const failure = (code: string) => Object.assign(new Error('no answer'), { code });
 
 function entry(name: string): FixtureEntry {
   const found = entries.find((e) => e.name === name);
@@ -62,7 +66,9 @@ describe("nativeFetch over the app plugin's get", () => {
     const plugin = pluginAnswering(entry(name).answer);
     const api = new Api(BASE, { fetchFn: createNativeFetch(plugin) });
     expect(await api.getData('menu?x=1')).toEqual({ status: 200, body: text });
-    expect(plugin.get).toHaveBeenCalledWith({ url: `${BASE}menu?x=1`, timeoutMs: 40_000 });
+    expect(plugin.get).toHaveBeenCalledWith(
+      expect.objectContaining({ url: `${BASE}menu?x=1`, timeoutMs: 40_000 }),
+    );
   });
 
   it.each(['error-with-json-body', 'no-content'])('"%s" is a failed request, not a crash', async (name) => {
@@ -70,12 +76,42 @@ describe("nativeFetch over the app plugin's get", () => {
     expect(await api.getData('menu')).toBe(false);
   });
 
-  it.each(fixture.failureCodes)('a rejection with code %s is a transport error (no value)', async (code) => {
-    const failure = Object.assign(new Error('no answer'), { code });
+  it.each(fixture.failureCodes.filter((code) => code !== 'TIMEOUT' && code !== 'CANCELED'))(
+    'a rejection with code %s is a transport error (no value), logged with its code',
+    async (code) => {
+      const log = createLog(() => {});
+      const api = new Api(BASE, { fetchFn: createNativeFetch(pluginAnswering(failure(code))), log });
+      expect(await api.getData('login_app2?username=a&password=rahasia')).toBeUndefined();
+      expect(log.lines.join('\n')).toMatch(new RegExp(`login_app2.*${code}`));
+      expect(log.lines.join('\n')).not.toContain('rahasia');
+    },
+  );
+
+  it('the native deadline is the time-out answer: no value to read, nothing logged', async () => {
     const log = createLog(() => {});
-    const api = new Api(BASE, { fetchFn: createNativeFetch(pluginAnswering(failure)), log });
-    expect(await api.getData('login_app2?username=a&password=rahasia')).toBeUndefined();
-    expect(log.lines.join('\n')).toMatch(/login_app2/);
-    expect(log.lines.join('\n')).not.toContain('rahasia');
+    const api = new Api(BASE, { fetchFn: createNativeFetch(pluginAnswering(failure('TIMEOUT'))), log });
+    expect(await api.getData('menu')).toBe(false);
+    const response = await createNativeFetch(pluginAnswering(failure('TIMEOUT')))(`${BASE}menu`);
+    expect([response.status, await response.text()]).toEqual([408, 'Error']);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('an abort cancels the native call by its own id and does not wait for it', async () => {
+    const plugin = {
+      get: vi.fn(() => new Promise<RawHttpAnswer>(() => {})),
+      cancel: vi.fn(async () => undefined),
+    };
+    const nativeFetch = createNativeFetch(plugin);
+    const controller = new AbortController();
+    const first = nativeFetch(`${BASE}menu`, { signal: controller.signal });
+    void nativeFetch(`${BASE}menu`).catch(() => {});
+    controller.abort();
+    await expect(first).rejects.toMatchObject({ name: 'AbortError' });
+    const [[{ id: firstId }], [{ id: secondId }]] = plugin.get.mock.calls as unknown as [
+      [{ id: string }],
+      [{ id: string }],
+    ];
+    expect(firstId).not.toBe(secondId);
+    expect(plugin.cancel.mock.calls).toEqual([[{ id: firstId }]]);
   });
 });

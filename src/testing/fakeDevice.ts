@@ -22,6 +22,8 @@ export class FakeDevice implements Device {
   openUrlResult = true;
   mapLinkResult = true;
   openFileFailure: OpenFileFailure | null = null;
+  /** Why a notification cannot be shown (refused, or switched off); null when it can. */
+  notificationFailure: Error | null = null;
   private tapHandler: ((filePath: string) => void) | undefined;
 
   async lockPortrait() {
@@ -72,6 +74,7 @@ export class FakeDevice implements Device {
     this.tapHandler = handler;
   }
   async showNotification(notification: LocalNotification) {
+    if (this.notificationFailure) throw this.notificationFailure;
     this.notifications.push(notification);
   }
   /** The user taps the last notification shown; false when there is none or nobody listens. */

@@ -15,8 +15,10 @@ export interface FakeNativeOptions {
   readonly storage?: 'granted' | 'denied';
   /** The user's answer to the media-location request (Android 10+). */
   readonly mediaLocation?: 'granted' | 'denied';
-  /** Whether notifications are enabled (and the user's answer on Android 13+). */
+  /** The user's answer when Android 13+ asks for notifications. */
   readonly notifications?: 'granted' | 'denied';
+  /** Notifications switched off for the app in the system settings (any version, even when permitted). */
+  readonly notificationsOff?: boolean;
   /** Whether an installed app opens text/csv. */
   readonly csvViewer?: boolean;
   /** Whether a map app takes geo: links. */
@@ -30,6 +32,11 @@ export interface FakeNativeOptions {
   readonly launchUrl?: string;
   /** Keeps preferences, files and a pending tap across reloads (a process restart). */
   readonly persistKey?: string;
+  /**
+   * The window function that runs the app's Java HTTP core (a test exposes it, see
+   * android/tools/nativeBridge.ts); without one, TelemetriNative.get finds no network.
+   */
+  readonly nativeCore?: string;
 }
 
 /** A call the fake answered, for tests to look at. */
@@ -59,6 +66,8 @@ export interface FakeNativeControls {
   openLink(url: string): void;
   /** The user revokes every permission in the settings. */
   revokePermissions(): void;
+  /** The user presses the system back key (App's backButton, only while a listener is registered). */
+  pressBack(): void;
 }
 
 export function installFakeNativeBridge(win: Record<string, unknown>, options: FakeNativeOptions = {}): void {
@@ -103,12 +112,21 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
   const saveFiles = () => store.set('files', JSON.stringify(files));
   const saveScheduled = () => store.set('scheduled', JSON.stringify(scheduled));
 
-  // Permission states as Capacitor's Plugin.getPermissionState reports them.
+  // Permission states as Capacitor's Bridge.getPermissionStates reports them: "prompt" until
+  // asked; after a refusal "prompt-with-rationale" (the system would show a rationale), after
+  // a second one "denied" (Android asks no more, so a request changes nothing).
   let storageState = 'prompt';
   let mediaLocationState = 'prompt';
-  let notificationState = sdk() >= 33 ? 'prompt' : (settings.notifications ?? 'granted');
+  let notificationState = 'prompt';
+  const ask = (state: string, answer: 'granted' | 'denied' | undefined): string => {
+    if (state === 'granted' || state === 'denied') return state;
+    if ((answer ?? 'granted') === 'granted') return 'granted';
+    return state === 'prompt' ? 'prompt-with-rationale' : 'denied';
+  };
+  // NotificationManager.areNotificationsEnabled: the permission on Android 13+, and the switch.
   const notificationsEnabled = () =>
-    sdk() >= 33 ? notificationState === 'granted' : (settings.notifications ?? 'granted') === 'granted';
+    !settings.notificationsOff && (sdk() < 33 || notificationState === 'granted');
+  const notificationText = () => (notificationsEnabled() ? 'granted' : 'denied');
 
   class PluginError extends Error {
     constructor(
@@ -159,10 +177,12 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
     return { actionId: 'tap', notification: source };
   };
 
-  const base64 = (bytes: Uint8Array) => {
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return btoa(binary);
+  type CoreRequest = { op: 'get'; id: string; url: string; timeoutMs: number } | { op: 'cancel'; id: string };
+  type CoreOutcome =
+    { answer: Record<string, unknown> } | { failure: { code: string; message: string } } | undefined;
+  const nativeCore = () => {
+    const hook = settings.nativeCore === undefined ? undefined : win[settings.nativeCore];
+    return typeof hook === 'function' ? (hook as (request: CoreRequest) => Promise<CoreOutcome>) : undefined;
   };
 
   type Options = Record<string, unknown>;
@@ -228,7 +248,7 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
           : { publicStorage: storageState, publicStorageAboveAPI29: storageState },
       requestPermissions: () => {
         if (sdk() >= 30) return { publicStorage: 'granted' };
-        if (storageState !== 'granted') storageState = settings.storage ?? 'granted';
+        storageState = ask(storageState, settings.storage);
         return { publicStorage: storageState, publicStorageAboveAPI29: storageState };
       },
       getUri: (o) => ({ uri: `file://${joinPath(directoryPath(o.directory), String(o.path ?? ''))}` }),
@@ -238,7 +258,7 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
         const path = joinPath(directoryPath(o.directory), String(o.path));
         // Android 10 and older: a path on the external storage asks for the permission first.
         if (sdk() < 30 && storageState !== 'granted') {
-          storageState = settings.storage ?? 'granted';
+          storageState = ask(storageState, settings.storage);
           if (storageState !== 'granted')
             reject('Unable to do file operation, user denied permission request.', 'OS-PLUG-FILE-0007');
         }
@@ -248,16 +268,15 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
       },
     },
     LocalNotifications: {
-      checkPermissions: () => ({ display: notificationsEnabled() ? 'granted' : 'denied' }),
+      // Android 13+: the permission's state; older versions: whether notifications are on.
+      checkPermissions: () => ({ display: sdk() >= 33 ? notificationState : notificationText() }),
       requestPermissions: () => {
-        if (sdk() >= 33 && notificationState !== 'granted')
-          notificationState = settings.notifications ?? 'granted';
-        return { display: notificationsEnabled() ? 'granted' : 'denied' };
+        if (sdk() >= 33) notificationState = ask(notificationState, settings.notifications);
+        return { display: notificationText() };
       },
       createChannel: () => undefined,
       schedule: (o) => {
-        if (sdk() >= 33 && notificationState !== 'granted')
-          notificationState = settings.notifications ?? 'granted';
+        if (sdk() >= 33) notificationState = ask(notificationState, settings.notifications);
         if (!notificationsEnabled())
           reject('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
         const list = o.notifications;
@@ -280,10 +299,6 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
         saveScheduled();
         return { notifications: batch.map((n) => ({ id: n.id })) };
       },
-      removeAllListeners: () => {
-        for (const [key, heard] of listeners) if (key.startsWith('LocalNotifications.')) heard.clear();
-        return undefined;
-      },
     },
     FileOpener: {
       open: (o) => {
@@ -300,23 +315,26 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
       },
     },
     TelemetriNative: {
+      // The Java core itself answers, through the hook a test attaches (android/tools/nativeBridge.ts).
       get: async (o) => {
-        let response: Response;
-        try {
-          response = await fetch(String(o.url));
-        } catch {
-          return reject('Service not reachable', 'UNREACHABLE');
-        }
-        const headers: Record<string, string> = {};
-        response.headers.forEach((value, name) => {
-          headers[name] = value;
+        const core = nativeCore();
+        if (!core) return reject('No native core attached', 'UNREACHABLE');
+        const outcome = await core({
+          op: 'get',
+          id: String(o.id),
+          url: String(o.url),
+          timeoutMs: Number(o.timeoutMs ?? 40_000),
         });
-        const body = base64(new Uint8Array(await response.arrayBuffer()));
-        return { status: response.status, headers, body, url: String(o.url) };
+        if (outcome && 'failure' in outcome) return reject(outcome.failure.message, outcome.failure.code);
+        return outcome?.answer;
+      },
+      cancel: async (o) => {
+        await nativeCore()?.({ op: 'cancel', id: String(o.id) });
+        return undefined;
       },
       requestMediaLocation: () => {
         if (sdk() < 29) return { mediaLocation: 'granted' };
-        if (mediaLocationState !== 'granted') mediaLocationState = settings.mediaLocation ?? 'granted';
+        mediaLocationState = ask(mediaLocationState, settings.mediaLocation);
         return { mediaLocation: mediaLocationState };
       },
       openMapLink: (o) => {
@@ -332,19 +350,23 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
   win.Capacitor = cap;
   // Capacitor's core takes "android" from this object's presence.
   win.androidBridge = { postMessage: () => undefined };
+  // As JSExport writes them: every plugin has Plugin's listener methods, and a method of
+  // returnType "none" (addListener, removeListener) has no rtype, so the core sends it through
+  // nativeCallback and its handle's remove() gets a callback id back, not a promise.
   cap.PluginHeaders = Object.entries(methods).map(([name, table]) => ({
     name,
     methods: [
       ...Object.keys(table).map((method) => ({ name: method, rtype: 'promise' })),
-      { name: 'addListener', rtype: 'callback' },
-      { name: 'removeListener', rtype: 'promise' },
+      { name: 'addListener' },
+      { name: 'removeListener' },
+      { name: 'removeAllListeners', rtype: 'promise' },
     ],
   }));
   cap.nativePromise = async (plugin: string, method: string, callOptions?: Options) => {
     calls.push({ plugin, method, options: callOptions });
     const o = callOptions ?? {};
-    if (method === 'removeListener') {
-      listeners.get(`${plugin}.${String(o.eventName)}`)?.delete(String(o.callbackId));
+    if (method === 'removeAllListeners') {
+      for (const [key, heard] of listeners) if (key.startsWith(`${plugin}.`)) heard.clear();
       return undefined;
     }
     const handler = methods[plugin]?.[method];
@@ -361,6 +383,10 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
   ) => {
     calls.push({ plugin, method, options: callOptions });
     const id = String(nextCallbackId++);
+    if (method === 'removeListener') {
+      listeners.get(`${plugin}.${String(callOptions?.eventName)}`)?.delete(String(callOptions?.callbackId));
+      return id;
+    }
     if (method !== 'addListener') return id;
     const key = `${plugin}.${String(callOptions?.eventName)}`;
     const heard = listeners.get(key) ?? new Map<string, Listener>();
@@ -410,7 +436,17 @@ export function installFakeNativeBridge(win: Record<string, unknown>, options: F
     revokePermissions() {
       storageState = 'prompt';
       mediaLocationState = 'prompt';
-      if (sdk() >= 33) notificationState = 'prompt';
+      notificationState = 'prompt';
+    },
+    pressBack() {
+      // AppPlugin's OnBackPressedCallback: to the listeners (and a "backbutton" event on the
+      // document) when there are any, else back in the WebView's own history.
+      const history = win.history as History | undefined;
+      const canGoBack = (history?.length ?? 0) > 1;
+      if ((listeners.get('App.backButton')?.size ?? 0) > 0) {
+        notify('App', 'backButton', { canGoBack }, true);
+        (win.document as Document | undefined)?.dispatchEvent(new Event('backbutton'));
+      } else if (canGoBack) history?.back();
     },
   };
   win.__fakeNative = controls;

@@ -15,19 +15,20 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
-import id.go.karyota.telemetri.net.RawGet;
-import java.net.URI;
+import id.go.karyota.telemetri.net.Answer;
+import id.go.karyota.telemetri.net.CleartextPolicy;
+import id.go.karyota.telemetri.net.Failure;
+import id.go.karyota.telemetri.net.NativeGet;
 import java.util.Map;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
-import javax.net.ssl.HttpsURLConnection;
-import javax.net.ssl.SSLSocketFactory;
 
 /**
  * The app's own native calls: a GET that returns the body's bytes as base64 whatever the
- * Content-Type (the stock HTTP plugin parses JSON bodies and turns error bodies into text),
- * the media-location permission, which no installed plugin asks for, and a geo: link handed
- * to the map app (the browser plugin opens web pages only).
+ * Content-Type (the stock HTTP plugin parses JSON bodies and turns error bodies into text) and
+ * its cancellation, the media-location permission, which no installed plugin asks for, and a
+ * geo: link handed to the map app (the browser plugin opens web pages only).
+ *
+ * Every method catches every throwable: the bridge rethrows what a plugin method throws, and
+ * an uncaught throwable on any thread ends the app.
  */
 @CapacitorPlugin(
     name = "TelemetriNative",
@@ -38,94 +39,112 @@ public class TelemetriNativePlugin extends Plugin {
     private static final String TAG = "TelemetriNative";
     private static final int DEFAULT_TIMEOUT_MS = 40_000;
 
-    // Plugin calls share one handler thread; a 40 s request must not hold the others up.
-    private final ExecutorService requests = Executors.newFixedThreadPool(4);
-    // The platform's trust (the network security config included) and its host name check.
-    private final RawGet client = new RawGet(
-        (SSLSocketFactory) SSLSocketFactory.getDefault(),
-        HttpsURLConnection.getDefaultHostnameVerifier()
-    );
+    private NativeGet client;
+
+    @Override
+    public void load() {
+        // The platform's trust (the network security config included) and proxy; cleartext
+        // only where that config permits it, checked again on every redirect.
+        CleartextPolicy cleartext = host -> NetworkSecurityPolicy.getInstance().isCleartextTrafficPermitted(host);
+        client = new NativeGet(new NativeGet.Config(NativeGet.userAgent(appVersion(), "Android " + Build.VERSION.RELEASE), cleartext));
+    }
 
     @PluginMethod
     public void get(PluginCall call) {
-        String url = call.getString("url");
-        int timeoutMs = call.getInt("timeoutMs", DEFAULT_TIMEOUT_MS);
-        if (url == null) {
-            call.reject("No URL", RawGet.Failure.BAD_URL);
-            return;
+        try {
+            String url = call.getString("url");
+            String id = call.getString("id");
+            int timeoutMs = call.getInt("timeoutMs", DEFAULT_TIMEOUT_MS);
+            String path = NativeGet.pathOf(url);
+            client.start(id, url, timeoutMs, new NativeGet.Listener() {
+                @Override
+                public void onAnswer(Answer answer) {
+                    // Status and path only: the query may hold a user name and password.
+                    Log.d(TAG, answer.status + " " + path);
+                    call.resolve(toJs(answer.toMap()));
+                }
+
+                @Override
+                public void onFailure(Failure failure) {
+                    Log.d(TAG, failure.code + " " + path);
+                    call.reject(failure.getMessage(), failure.code);
+                }
+            });
+        } catch (Throwable t) {
+            call.reject("Request not started", Failure.RESET);
         }
-        if (!cleartextAllowed(url)) {
-            call.reject("Cleartext traffic to this host is not permitted", RawGet.Failure.BAD_URL);
-            return;
+    }
+
+    @PluginMethod
+    public void cancel(PluginCall call) {
+        try {
+            client.cancel(call.getString("id"));
+        } catch (Throwable t) {
+            Log.d(TAG, "cancel failed: " + t);
         }
-        requests.execute(() -> {
-            try {
-                RawGet.Answer answer = client.get(url, timeoutMs);
-                // Status and path only: the query may hold a user name and password.
-                Log.d(TAG, answer.status + " " + RawGet.pathOf(url));
-                call.resolve(toJs(answer.toMap()));
-            } catch (RawGet.Failure failure) {
-                Log.d(TAG, failure.code + " " + RawGet.pathOf(url));
-                call.reject(failure.getMessage(), failure.code);
-            }
-        });
+        call.resolve();
     }
 
     @PluginMethod
     public void requestMediaLocation(PluginCall call) {
-        // Android 9 and older have no such permission: media location is readable there.
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q || getPermissionState("mediaLocation") == PermissionState.GRANTED) {
-            resolveMediaLocation(call, PermissionState.GRANTED);
-            return;
+        try {
+            // Android 9 and older have no such permission: media location is readable there.
+            if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q || getPermissionState("mediaLocation") == PermissionState.GRANTED) {
+                resolveMediaLocation(call, PermissionState.GRANTED);
+                return;
+            }
+            requestPermissionForAlias("mediaLocation", call, "mediaLocationAnswered");
+        } catch (Throwable t) {
+            call.reject("Permission not asked");
         }
-        requestPermissionForAlias("mediaLocation", call, "mediaLocationAnswered");
     }
 
     @PluginMethod
     public void openMapLink(PluginCall call) {
-        String link = call.getString("uri", "");
-        Uri uri = Uri.parse(link);
         JSObject result = new JSObject();
-        // Only a place: any other scheme could start anything that takes a VIEW intent.
-        if (!"geo".equalsIgnoreCase(uri.getScheme())) {
-            result.put("opened", false);
-            call.resolve(result);
-            return;
-        }
+        result.put("opened", false);
         try {
-            getActivity().startActivity(new Intent(Intent.ACTION_VIEW, uri));
-            result.put("opened", true);
+            Uri uri = Uri.parse(call.getString("uri", ""));
+            // Only a place: any other scheme could start anything that takes a VIEW intent.
+            if ("geo".equalsIgnoreCase(uri.getScheme())) {
+                getActivity().startActivity(new Intent(Intent.ACTION_VIEW, uri));
+                result.put("opened", true);
+            }
         } catch (ActivityNotFoundException e) {
-            result.put("opened", false);
+            // No map app: not opened.
+        } catch (Throwable t) {
+            Log.d(TAG, "map link not opened: " + t);
         }
         call.resolve(result);
     }
 
     @PermissionCallback
     private void mediaLocationAnswered(PluginCall call) {
-        resolveMediaLocation(call, getPermissionState("mediaLocation"));
+        try {
+            resolveMediaLocation(call, getPermissionState("mediaLocation"));
+        } catch (Throwable t) {
+            call.reject("Permission state unknown");
+        }
     }
 
     @Override
     protected void handleOnDestroy() {
-        requests.shutdownNow();
+        if (client != null) client.shutdown();
+    }
+
+    /** versionName, which the Gradle build takes from package.json. */
+    private String appVersion() {
+        try {
+            return getContext().getPackageManager().getPackageInfo(getContext().getPackageName(), 0).versionName;
+        } catch (Exception e) {
+            return "0";
+        }
     }
 
     private static void resolveMediaLocation(PluginCall call, PermissionState state) {
         JSObject result = new JSObject();
         result.put("mediaLocation", state.toString());
         call.resolve(result);
-    }
-
-    /** The network security config's cleartext rule, which a plain socket would not apply by itself. */
-    private static boolean cleartextAllowed(String url) {
-        try {
-            URI uri = new URI(url);
-            if (!"http".equalsIgnoreCase(uri.getScheme())) return true;
-            return uri.getHost() != null && NetworkSecurityPolicy.getInstance().isCleartextTrafficPermitted(uri.getHost());
-        } catch (Exception e) {
-            return false;
-        }
     }
 
     @SuppressWarnings("unchecked")

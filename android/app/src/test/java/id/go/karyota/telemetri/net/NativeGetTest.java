@@ -9,7 +9,7 @@ import java.util.Collections;
 import org.junit.Test;
 
 /** The same cases as `npm run test:native`, less the demo service, in Gradle's unit tests. */
-public class RawGetTest {
+public class NativeGetTest {
 
     @Test
     public void faultServerCases() throws Exception {
@@ -18,6 +18,6 @@ public class RawGetTest {
             Files.readAllBytes(Paths.get("../../src/core/nativeFetch.fixture.json")),
             StandardCharsets.UTF_8
         );
-        assertEquals(Collections.emptyList(), RawGetCheck.run(fixture, null));
+        assertEquals(Collections.emptyList(), NativeGetCheck.run(fixture, null));
     }
 }
