@@ -3,13 +3,11 @@
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startWebServer } from './proxy';
-import { afterTest, clientAddress, fakeUpstream, get, staticDir } from './testServers';
+import { afterTest, clientAddress, fakeUpstream, freePort, get, staticDir } from './testServers';
 
 function hasNginx(): boolean {
   const found = spawnSync('nginx', ['-v']).status === 0;
@@ -24,14 +22,6 @@ function readmeBlock(): string {
   const block = /```nginx\n([\s\S]*?)```/.exec(section)?.[1];
   if (!block) throw new Error('the README has no nginx block');
   return block;
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 describe.skipIf(!hasNginx())('the README’s nginx block in front of two instances', () => {

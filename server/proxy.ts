@@ -191,6 +191,12 @@ function withAcceptEncoding(vary: string | string[] | undefined): string {
   return /(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(named) ? named : `${named}, accept-encoding`;
 }
 
+/** The request's URL after the local prefix of `upstream`, exactly as it came. */
+function afterPrefix(request: FastifyRequest, upstream: Upstream): string {
+  const url = request.raw.url ?? '';
+  return url.startsWith(upstream.localPrefix) ? url.slice(upstream.localPrefix.length) : '';
+}
+
 /** The forwarding state of a server, for its tests and benchmarks. */
 export interface Upstreams {
   readonly forwarder: Forwarder;
@@ -339,8 +345,7 @@ export async function registerUpstreams(app: FastifyInstance, options: UpstreamO
     method: ['GET', 'HEAD'],
     url: '/api/*',
     handler: async (request, reply) => {
-      const url = request.raw.url ?? '';
-      const path = url.startsWith('/api/') ? url.slice('/api/'.length) : '';
+      const path = afterPrefix(request, service);
       const endpoint = apiEndpointOf(path);
       if (!endpoint) return plain(reply, 404);
       if (endpoint === SIGN_IN) {
@@ -394,10 +399,9 @@ export async function registerUpstreams(app: FastifyInstance, options: UpstreamO
     method: ['GET', 'HEAD'],
     url: '/image/sensor/*',
     handler: async (request, reply) => {
-      const url = request.raw.url ?? '';
-      const path = url.startsWith('/image/sensor/') ? url.slice('/image/sensor/'.length) : '';
+      const path = afterPrefix(request, images);
       if (!isSensorIcon(path)) return plain(reply, 404);
-      return forwardOwn(request, reply, iconRoute, path, '/image/sensor/', true);
+      return forwardOwn(request, reply, iconRoute, path, images.localPrefix, true);
     },
   });
   return { forwarder, cache, redis };
