@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { AnswerCache } from './answerCache';
-import type { Start } from './answerCache';
+import type { AnswerStore, Start } from './answerCache';
 import type { Fetched } from './forward';
 import { CACHE_SECONDS, cacheSecondsOf } from './proxy';
 import { HANGING, eventually, get, setUp } from './testServers';
@@ -141,6 +141,52 @@ describe('how long an answer is served', () => {
     ['login_app2', CACHE_SECONDS, 0],
   ] as const)('keeps %s for %i s by default as %i s', (endpoint, seconds, kept) => {
     expect(cacheSecondsOf(endpoint, seconds)).toBe(kept);
+  });
+});
+
+/** What the instances share, held in this process. */
+function memoryStore(): AnswerStore {
+  const values = new Map<string, Buffer>();
+  const locks = new Map<string, string>();
+  return {
+    up: true,
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => void values.set(key, value),
+    lock: async (key) => {
+      if (locks.has(key)) return null;
+      locks.set(key, 'token');
+      return 'token';
+    },
+    unlock: async (key) => void locks.delete(key),
+    isLocked: async (key) => locks.has(key),
+  };
+}
+
+describe('instances sharing a store', () => {
+  it('fetch a stale answer anew once between them', async () => {
+    let now = 1_000_000;
+    let fetches = 0;
+    const store = memoryStore();
+    const [a, b] = [0, 1].map(
+      () => new AnswerCache({ maxBytes: 1024 * 1024, fillTimeoutMs: 40_000, now: () => now, store }),
+    );
+    const start = (): Start => ({
+      cancel: () => undefined,
+      fetch: async () => answer(`{"v":${++fetches}}`),
+    });
+    const ask = async (cache: AnswerCache) => {
+      const shared = await cache.answer('menu', 'menu', TTL, start, new AbortController().signal);
+      return shared?.kind === 'kept' ? shared.answer.body.toString() : shared?.kind;
+    };
+    expect(await ask(a)).toBe('{"v":1}');
+    now += TTL + 1;
+    // B takes the stale answer from the store and fetches it anew; A, stale too, finds that.
+    expect(await ask(b)).toBe('{"v":1}');
+    await eventually(() => b.filling === 0);
+    expect(await ask(a)).toBe('{"v":1}');
+    await eventually(() => a.filling === 0);
+    expect(fetches).toBe(2);
+    expect(await ask(a)).toBe('{"v":2}');
   });
 });
 

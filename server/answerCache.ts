@@ -121,6 +121,7 @@ function fromStoredForm(value: Buffer): Omit<KeptAnswer, 'copies'> | undefined {
 export class AnswerCache {
   private readonly kept: LRUCache<string, KeptAnswer>;
   private readonly fills = new Map<string, Fill>();
+  private readonly pulls = new Map<string, Promise<KeptAnswer | undefined>>();
   private readonly now: () => number;
 
   constructor(private readonly options: AnswerCacheOptions) {
@@ -173,7 +174,7 @@ export class AnswerCache {
       if (this.isStale(local)) this.refresh(key, ttlMs, start, local);
       return { kind: 'kept', answer: local };
     }
-    const remote = await this.fromStore(key);
+    const remote = await this.pull(key);
     if (remote) {
       if (this.isStale(remote)) this.refresh(key, ttlMs, start, remote);
       return { kind: 'kept', answer: remote };
@@ -206,6 +207,17 @@ export class AnswerCache {
 
   private isStale(answer: KeptAnswer): boolean {
     return this.now() - answer.storedAt >= answer.ttlMs;
+  }
+
+  /** The store's answer to `key`, taken in once however many ask at the same moment. */
+  private pull(key: string): Promise<KeptAnswer | undefined> {
+    if (!this.options.store?.up) return Promise.resolve(undefined);
+    let pulling = this.pulls.get(key);
+    if (!pulling) {
+      pulling = this.fromStore(key).finally(() => this.pulls.delete(key));
+      this.pulls.set(key, pulling);
+    }
+    return pulling;
   }
 
   /** The store's answer to `key` when it is newer than ours and still usable, taken in. */
@@ -272,7 +284,16 @@ export class AnswerCache {
         } catch {
           break;
         }
-        if (token) break;
+        if (token) {
+          // Another instance may have fetched it anew since this one looked.
+          const fresher = await this.fromStore(key, known?.storedAt ?? 0);
+          if (fresher && !this.isStale(fresher)) {
+            place.cancel();
+            await store.unlock(key, token).catch(() => undefined);
+            return { kind: 'kept', answer: fresher };
+          }
+          break;
+        }
         const theirs = await this.waitForStore(key, known?.storedAt ?? 0, endAt);
         if (theirs === 'timeout' || theirs) place.cancel();
         if (theirs === 'timeout') return { kind: 'passed', fetched: { kind: 'failed', status: 504 } };
