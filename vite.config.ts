@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import { deviceCspPlugin } from './android/tools/deviceCsp';
+import { writeCompressedCopies } from './server/staticCopies';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -38,6 +40,27 @@ function preloadApp(): Plugin {
           injectTo: 'head' as const,
         }));
       },
+    },
+  };
+}
+
+/**
+ * Brotli and gzip copies of every file of the web build, written once it is complete (the
+ * service worker included), for the server to send to the clients that take them.
+ */
+function compressedCopies(): Plugin {
+  let outDir = '';
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    enforce: 'post',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler: () => writeCompressedCopies(outDir).then(() => undefined),
     },
   };
 }
@@ -128,6 +151,8 @@ export default defineConfig(({ command, mode }) => {
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         },
       }),
+      // The WebView reads the app from the package: nothing there travels.
+      !device && compressedCopies(),
     ],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     build: {

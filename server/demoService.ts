@@ -3,15 +3,18 @@
 // app download and (optionally) the built app, and can be told by the test that started it
 // to misbehave per endpoint. It listens on 127.0.0.1 only.
 import type { AddressInfo, Socket } from 'node:net';
+import compress from '@fastify/compress';
 import Fastify from 'fastify';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { SIGN_IN } from './apiIndex';
 import { stationById } from './data/stations';
+import { ANSWER_COMPRESSION } from './encoding';
 import { ENDPOINTS, parseApiPath } from './endpoints';
 import type { Fault } from './faults';
 import { JSON_TYPE, NOT_JSON_BODY, latin1Bytes, withoutField } from './faults';
 import { answerBody } from './answers/json';
 import { sensorIcon, stationPhoto } from './icons';
-import { resolveStatic } from './static';
+import { StaticSite, sendStatic } from './static';
 import { demoWebSources, registerSecurityHeaders } from './webHeaders';
 
 export type { Fault } from './faults';
@@ -79,6 +82,9 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   const app = Fastify({ logger: false, forceCloseConnections: true });
   // The app's pages carry the policy of a deployment, so the browser tests run under it.
   if (options.staticDir) await registerSecurityHeaders(app, demoWebSources(process.env));
+  // Answers and files travel compressed as a deployment sends them.
+  await app.register(compress, ANSWER_COMPRESSION);
+  const site = options.staticDir ? new StaticSite(options.staticDir) : undefined;
   const faults = new Map<string, Fault>();
   const requests: string[] = [];
   const held = new Set<Socket>();
@@ -123,6 +129,13 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     } catch {
       return hold(request, reply);
     }
+    // Every answer but the sign-in's goes compressed when the client takes it, as from a deployment.
+    const answer = (status: number, type: string, body: string | Buffer): FastifyReply => {
+      reply.code(status).type(type);
+      if (name === SIGN_IN) return reply.send(body);
+      reply.compress(body);
+      return reply;
+    };
     switch (fault?.kind) {
       case 'hang':
         return hold(request, reply);
@@ -131,17 +144,17 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
         request.raw.socket.destroy();
         return undefined;
       case 'status':
-        return reply.code(fault.status).type(TEXT_TYPE).send('Error');
+        return answer(fault.status, TEXT_TYPE, 'Error');
       case 'notJson':
-        return reply.code(200).type('text/html; charset=utf-8').send(NOT_JSON_BODY);
+        return answer(200, 'text/html; charset=utf-8', NOT_JSON_BODY);
       case 'json':
-        return reply.code(200).type(JSON_TYPE).send(answerBody(fault.value));
+        return answer(200, JSON_TYPE, answerBody(fault.value));
       default:
         break;
     }
     const endpoint = Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name] : undefined;
-    if (!endpoint) return reply.code(404).type(TEXT_TYPE).send('Error');
-    let answer = endpoint(
+    if (!endpoint) return answer(404, TEXT_TYPE, 'Error');
+    let value = endpoint(
       query,
       {
         origin,
@@ -153,10 +166,10 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       },
       rest,
     );
-    if (fault?.kind === 'missingField') answer = withoutField(answer, fault.field);
-    const body = answerBody(answer);
-    if (fault?.kind === 'latin1') return reply.code(200).type('application/json').send(latin1Bytes(body));
-    return reply.code(200).type(JSON_TYPE).send(body);
+    if (fault?.kind === 'missingField') value = withoutField(value, fault.field);
+    const body = answerBody(value);
+    if (fault?.kind === 'latin1') return answer(200, 'application/json', latin1Bytes(body));
+    return answer(200, JSON_TYPE, body);
   });
 
   app.get<{ Params: { file: string } }>('/image/sensor/:file', async (request, reply) => {
@@ -188,14 +201,10 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       .send(body);
   });
 
-  app.get('/*', async (request, reply) => {
-    if (!options.staticDir) return reply.code(404).type(TEXT_TYPE).send('Not Found');
-    const path = (request.raw.url ?? '/').split('?')[0] ?? '/';
-    const result = await resolveStatic(options.staticDir, path);
-    if (result.kind === 'refused') return reply.code(403).type(TEXT_TYPE).send('Forbidden');
-    if (result.kind === 'missing') return reply.code(404).type(TEXT_TYPE).send('Not Found');
-    const cache = result.immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return reply.type(result.type).header('Cache-Control', cache).send(result.body);
+  // Files go as the build's copies, never through the compression of answers.
+  app.get('/*', { compress: false }, async (request, reply) => {
+    if (!site) return reply.code(404).type(TEXT_TYPE).send('Not Found');
+    return sendStatic(site, request, reply);
   });
 
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });

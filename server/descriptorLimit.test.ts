@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { clientAddress } from './testServers';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LIMIT = 256;
@@ -22,7 +23,7 @@ let origin = '';
 
 beforeAll(async () => {
   upstream = createServer((req, res) => {
-    if (req.url?.startsWith('/api/hang')) {
+    if (req.url?.startsWith('/api/monitoring')) {
       held.add(req);
       req.socket.once('close', () => held.delete(req));
       return;
@@ -54,10 +55,10 @@ afterAll(async () => {
   await new Promise((resolve) => upstream.close(resolve));
 });
 
-function get(path: string, signal?: AbortSignal): Promise<number> {
+function get(path: string, from: string, signal?: AbortSignal): Promise<number> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, agent: false, signal }, (res) => {
+    const req = request({ hostname, port, path, agent: false, signal, localAddress: from }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode ?? 0));
     });
@@ -69,8 +70,9 @@ function get(path: string, signal?: AbortSignal): Promise<number> {
 it(`under a limit of ${LIMIT} descriptors, ${CLIENTS} clients on a hanging upstream leave the app and the API served`, async () => {
   const leaving = new AbortController();
   let ended = 0;
+  // Each from an address of its own: many people, not one client taking more than its share.
   const hanging = Array.from({ length: CLIENTS }, (_, i) =>
-    get(`/api/hang?i=${i}`, leaving.signal)
+    get(`/api/monitoring?id_kategori=${i}&tanggal_rekap=2026-06-16`, clientAddress(i), leaving.signal)
       .catch(() => 0)
       .finally(() => ended++),
   );
@@ -78,11 +80,12 @@ it(`under a limit of ${LIMIT} descriptors, ${CLIENTS} clients on a hanging upstr
   while (held.size + ended < CLIENTS) await new Promise((resolve) => setTimeout(resolve, 20));
   expect(held.size).toBeGreaterThan(0);
 
-  expect(await get('/')).toBe(200);
-  expect(await get('/api/menu')).toBe(200);
+  const someone = clientAddress(CLIENTS + 1);
+  expect(await get('/', someone)).toBe(200);
+  expect(await get('/api/menu', someone)).toBe(200);
 
   leaving.abort();
   await Promise.all(hanging);
   while (held.size > 0) await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(await get('/api/menu')).toBe(200);
+  expect(await get('/api/menu', someone)).toBe(200);
 }, 30_000);

@@ -1,11 +1,12 @@
-// Forwarding of one request to a fixed upstream: the request carries only what the service
-// needs, the answer only what belongs to the service, and every request has a total deadline,
-// a place under a cap of concurrent upstream requests, and is cancelled when its client leaves.
-import { Agent as HttpAgent, STATUS_CODES, request as httpRequest } from 'node:http';
+// Requests to a fixed upstream: the request carries only what the service needs, the answer
+// only what the app reads or a browser needs, and every upstream request holds a place under
+// a cap of concurrent requests, in total, per endpoint and per client.
+import { Agent as HttpAgent, request as httpRequest } from 'node:http';
 import type { ClientRequest, IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { PassThrough } from 'node:stream';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import { Shares } from './clientShare';
 
 export interface Upstream {
   readonly protocol: 'http:' | 'https:';
@@ -15,9 +16,11 @@ export interface Upstream {
   readonly host: string;
   /** The upstream path that stands for the local prefix, without its last "/". */
   readonly path: string;
+  /** The local prefix it stands for ("/api/"). */
+  readonly localPrefix: string;
 }
 
-export function upstreamOf(name: string, text: string): Upstream {
+export function upstreamOf(name: string, text: string, localPrefix: string): Upstream {
   let url: URL;
   try {
     url = new URL(text);
@@ -34,6 +37,7 @@ export function upstreamOf(name: string, text: string): Upstream {
     port: Number(url.port) || (url.protocol === 'https:' ? 443 : 80),
     host: url.host,
     path: url.pathname.replace(/\/+$/, ''),
+    localPrefix,
   };
 }
 
@@ -52,76 +56,7 @@ const REQUEST_HEADERS = [
   'if-range',
 ];
 
-const HOP_BY_HOP = [
-  'connection',
-  'keep-alive',
-  'proxy-authenticate',
-  'proxy-authorization',
-  'proxy-connection',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
-];
-
-// The service's answers reach the app's origin: nothing of them may name the service's
-// software, set state on that origin, or stand in for the app's own security headers.
-const ANSWER_HEADERS_DROPPED = new Set([
-  ...HOP_BY_HOP,
-  'content-length',
-  'date',
-  'server',
-  'x-powered-by',
-  'x-aspnet-version',
-  'x-aspnetmvc-version',
-  'x-generator',
-  'via',
-  'set-cookie',
-  'set-cookie2',
-  'alt-svc',
-  'clear-site-data',
-  'content-security-policy',
-  'content-security-policy-report-only',
-  'x-frame-options',
-  'strict-transport-security',
-  'permissions-policy',
-  'feature-policy',
-  'referrer-policy',
-  'x-content-type-options',
-  'cross-origin-opener-policy',
-  'cross-origin-embedder-policy',
-  'cross-origin-resource-policy',
-  'origin-agent-cluster',
-  'x-xss-protection',
-  'x-dns-prefetch-control',
-  'x-download-options',
-  'x-permitted-cross-domain-policies',
-  'report-to',
-  'reporting-endpoints',
-  'nel',
-  'access-control-allow-origin',
-  'access-control-allow-credentials',
-  'access-control-allow-headers',
-  'access-control-allow-methods',
-  'access-control-expose-headers',
-  'access-control-max-age',
-]);
-
-/** The headers of an upstream answer that may reach the client. */
-export function answerHeaders(headers: IncomingHttpHeaders): Record<string, string | string[]> {
-  const named = String(headers.connection ?? '')
-    .split(',')
-    .map((name) => name.trim().toLowerCase())
-    .filter(Boolean);
-  const kept: Record<string, string | string[]> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value === undefined || ANSWER_HEADERS_DROPPED.has(name) || named.includes(name)) continue;
-    kept[name] = value;
-  }
-  return kept;
-}
-
-/** The headers sent upstream for a client's request. */
+/** The headers sent upstream for one client's own request. */
 export function upstreamRequestHeaders(
   client: IncomingHttpHeaders,
   upstream: Upstream,
@@ -133,47 +68,87 @@ export function upstreamRequestHeaders(
     const value = client[name];
     if (value !== undefined) headers[name] = value;
   }
-  headers.host = upstream.host;
-  // One address: the peer, or the client a trusted proxy reported. What the client claimed
-  // about itself is not passed on.
-  headers['x-forwarded-for'] = clientAddress;
-  headers['x-forwarded-proto'] = protocol;
-  return headers;
+  return { ...headers, ...forwardedFor(upstream, clientAddress, protocol) };
 }
 
 /**
- * The part of the URL after the prefix when it may be forwarded: no dot segment, backslash or
- * control character, decoded or not, so the upstream cannot be steered out of its path.
+ * The headers of a request that answers many clients at once: nothing of any one of them,
+ * so that the answer cannot depend on who asked first, and the answer uncompressed.
  */
-export function forwardablePath(rest: string): string | undefined {
-  const path = rest.split('?')[0] ?? '';
-  let decoded: string;
+export function sharedRequestHeaders(
+  upstream: Upstream,
+  clientAddress: string,
+  protocol: string,
+): OutgoingHttpHeaders {
+  return {
+    accept: 'application/json',
+    'accept-encoding': 'identity',
+    ...forwardedFor(upstream, clientAddress, protocol),
+  };
+}
+
+function forwardedFor(upstream: Upstream, clientAddress: string, protocol: string): OutgoingHttpHeaders {
+  // One address: the peer, or the client a trusted proxy reported. What the client claimed
+  // about itself is not passed on.
+  return { host: upstream.host, 'x-forwarded-for': clientAddress, 'x-forwarded-proto': protocol };
+}
+
+// What of an upstream answer reaches the client: what the app reads and what a browser needs
+// to take the body as it is. Nothing that names the service's software or hosts, sets state
+// on the app's origin, or stands in for the app's own headers.
+const ANSWER_HEADERS = [
+  'content-type',
+  'content-encoding',
+  'content-language',
+  'content-range',
+  'accept-ranges',
+  'etag',
+  'last-modified',
+  'vary',
+  'retry-after',
+];
+/** Icons are public files: the browser may keep them as the image server says. */
+export const ICON_ANSWER_HEADERS = [...ANSWER_HEADERS, 'cache-control', 'expires'];
+export const API_ANSWER_HEADERS = ANSWER_HEADERS;
+
+/**
+ * A Location of the upstream as a path of ours: one under the upstream's base becomes the
+ * same path under the local prefix; any other (another host, another path) is dropped.
+ */
+export function localLocation(location: string, upstream: Upstream, requestPath: string): string | undefined {
+  const base = `${upstream.protocol}//${upstream.host}${upstream.path}/`;
+  let target: URL;
   try {
-    decoded = decodeURIComponent(path);
+    target = new URL(location, new URL(requestPath, base));
   } catch {
     return undefined;
   }
-  // eslint-disable-next-line no-control-regex
-  if (/[\\\u0000-\u001f\u007f]/.test(decoded) || /[\\\s]/.test(rest)) return undefined;
-  if (decoded.split('/').some((segment) => segment === '.' || segment === '..')) return undefined;
-  return rest;
+  const under = new URL(base);
+  if (target.origin !== under.origin || !target.pathname.startsWith(under.pathname)) return undefined;
+  return `${upstream.localPrefix}${target.pathname.slice(under.pathname.length)}${target.search}`;
 }
 
-/** The first path segment after the prefix as the service would route it, lower case. */
-export function endpointName(rest: string): string {
-  const path = rest.split('?')[0] ?? '';
-  let decoded = path;
-  try {
-    decoded = decodeURIComponent(path);
-  } catch {
-    // forwardablePath refuses it anyway
+/** The headers of an upstream answer that may reach the client. */
+export function answerHeaders(
+  headers: IncomingHttpHeaders,
+  allowed: readonly string[],
+  upstream: Upstream,
+  requestPath: string,
+): Record<string, string | string[]> {
+  const named = String(headers.connection ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase());
+  const kept: Record<string, string | string[]> = {};
+  for (const name of allowed) {
+    const value = headers[name];
+    if (value !== undefined && !named.includes(name)) kept[name] = value;
   }
-  return (decoded.split('/').find((segment) => segment !== '') ?? '').split(';')[0]!.toLowerCase();
+  const location = headers.location && localLocation(headers.location, upstream, requestPath);
+  if (location) kept.location = location;
+  return kept;
 }
 
 export interface ForwarderOptions {
-  /** Total time a request may take from its arrival to its last byte. */
-  readonly timeoutMs: number;
   /** Concurrent upstream requests; over it a request is answered 503 at once. */
   readonly maxUpstreamRequests: number;
   /**
@@ -181,31 +156,63 @@ export interface ForwarderOptions {
    * so the others stay fast.
    */
   readonly maxPerEndpoint: number;
+  /** Concurrent upstream requests started by one client. */
+  readonly maxPerClient: number;
   /** Answers up to this size are received whole before anything is sent, so a broken one is a clean 502. */
   readonly bufferLimitBytes: number;
-  /** Seconds of the Retry-After of a 503. */
-  readonly retryAfterSeconds: number;
+  /** Bytes of answers held whole at once, over all requests; past it, answers stream. */
+  readonly bufferBudgetBytes: number;
 }
 
-const TEXT = 'text/plain; charset=utf-8';
+/** What an upstream request came to. */
+export type Fetched =
+  /** The whole answer. `release` gives its bytes back to the buffer budget once sent. */
+  | {
+      readonly kind: 'answer';
+      readonly status: number;
+      readonly headers: IncomingHttpHeaders;
+      readonly body: Buffer;
+      release(): void;
+    }
+  /** An answer too large to hold, as it arrives; a fault from here on cuts it short. */
+  | {
+      readonly kind: 'stream';
+      readonly status: number;
+      readonly headers: IncomingHttpHeaders;
+      readonly body: Readable;
+    }
+  /** Too large to hold, for a caller that needs it whole. */
+  | { readonly kind: 'tooLarge' }
+  | { readonly kind: 'failed'; readonly status: 502 | 504 };
 
-function plain(reply: FastifyReply, status: number): void {
-  reply
-    .code(status)
-    .header('cache-control', 'no-store')
-    .type(TEXT)
-    .send(STATUS_CODES[status] ?? 'Error');
+export interface FetchOptions {
+  readonly upstream: Upstream;
+  /** The path after the local prefix, query included, already checked. */
+  readonly path: string;
+  readonly method: 'GET' | 'HEAD';
+  readonly headers: OutgoingHttpHeaders;
+  /** Ends the request: its deadline passed, or nobody waits for it any more. */
+  readonly signal: AbortSignal;
+  /** Whether an answer too large to hold may be handed on as a stream. */
+  readonly mayStream: boolean;
 }
+
+/** Why a request got no place: the whole cap, its endpoint's share, or its client's. */
+export type Refusal = 'busy' | 'endpoint' | 'client';
 
 export class Forwarder {
   private inFlight = 0;
-  private readonly perEndpoint = new Map<string, number>();
+  private buffered = 0;
+  private readonly perEndpoint: Shares;
+  private readonly perClient: Shares;
   private readonly agents = {
     'http:': new HttpAgent({ keepAlive: true, scheduling: 'lifo' }),
     'https:': new HttpsAgent({ keepAlive: true, scheduling: 'lifo' }),
   };
 
   constructor(private readonly options: ForwarderOptions) {
+    this.perEndpoint = new Shares(options.maxPerEndpoint);
+    this.perClient = new Shares(options.maxPerClient);
     // The cap is ours: the agents never queue a request behind it. Idle connections are kept
     // up to the cap too (the descriptor budget counts them), so a busy moment does not open
     // and close a connection per request.
@@ -220,129 +227,161 @@ export class Forwarder {
     return this.inFlight;
   }
 
+  /** Bytes of answers now held whole. */
+  get bufferedBytes(): number {
+    return this.buffered;
+  }
+
   close(): void {
     for (const agent of Object.values(this.agents)) agent.destroy();
   }
 
   /**
-   * Answers `reply` with the upstream's answer to `path` (already checked), or with 502, 503
-   * or 504. `arrivedAt` is the request's arrival on performance.now()'s clock; `endpoint`
-   * names what the request shares its endpoint's share of the cap with.
+   * Takes a place for one upstream request of `endpoint` started by `client`; the returned
+   * function gives it back (once). A refusal says which share is used up.
    */
-  forward(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    upstream: Upstream,
-    path: string,
-    arrivedAt: number,
-    endpoint: string,
-  ): void {
-    const left = this.options.timeoutMs - (performance.now() - arrivedAt);
-    if (left <= 0) return plain(reply, 504);
-    const ofEndpoint = this.perEndpoint.get(endpoint) ?? 0;
-    if (this.inFlight >= this.options.maxUpstreamRequests || ofEndpoint >= this.options.maxPerEndpoint) {
-      // Closing the connection gives its descriptor back at once.
-      reply.header('retry-after', String(this.options.retryAfterSeconds)).header('connection', 'close');
-      return plain(reply, 503);
+  admit(endpoint: string, client: string): (() => void) | Refusal {
+    if (this.inFlight >= this.options.maxUpstreamRequests) return 'busy';
+    if (!this.perEndpoint.take(endpoint)) return 'endpoint';
+    if (!this.perClient.take(client)) {
+      this.perEndpoint.give(endpoint);
+      return 'client';
     }
     this.inFlight++;
-    this.perEndpoint.set(endpoint, ofEndpoint + 1);
-    const headers = upstreamRequestHeaders(request.headers, upstream, request.ip, request.protocol);
-    const send = upstream.protocol === 'https:' ? httpsRequest : httpRequest;
-    const res = reply.raw;
-
-    let finished = false; // nothing more will be read from the upstream
-    let answered = false; // the status has been chosen
-    let stream: PassThrough | undefined;
-    let current: ClientRequest | undefined;
-
-    const finish = (): void => {
-      if (finished) return;
-      finished = true;
-      clearTimeout(timer);
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
       this.inFlight--;
-      const still = (this.perEndpoint.get(endpoint) ?? 1) - 1;
-      if (still > 0) this.perEndpoint.set(endpoint, still);
-      else this.perEndpoint.delete(endpoint);
+      this.perEndpoint.give(endpoint);
+      this.perClient.give(client);
     };
-    const fail = (status: number): void => {
-      current?.destroy();
-      finish();
-      if (stream) stream.destroy(new Error('upstream answer broken off'));
-      else if (!answered && !res.destroyed) {
-        answered = true;
-        plain(reply, status);
-      }
-    };
-    const timer = setTimeout(() => fail(504), left);
-    res.once('close', () => {
-      // The client left (or its answer is complete): nothing more is asked of the upstream.
-      if (!finished) {
-        current?.destroy();
-        finish();
-      }
-    });
+  }
 
-    const attempt = (retried: boolean): void => {
-      const upstreamRequest = send({
-        agent: this.agents[upstream.protocol],
-        protocol: upstream.protocol,
-        hostname: upstream.hostname,
-        port: upstream.port,
-        method: request.method,
-        path: `${upstream.path}/${path}`,
-        headers,
-      });
-      current = upstreamRequest;
-      let responded = false;
-      upstreamRequest.on('error', (error: NodeJS.ErrnoException) => {
-        if (finished) return;
-        // A kept-alive connection the upstream had closed: one more try on a fresh one.
-        if (!responded && !retried && upstreamRequest.reusedSocket && error.code === 'ECONNRESET') {
-          attempt(true);
-          return;
-        }
-        fail(502);
-      });
-      upstreamRequest.on('response', (answer: IncomingMessage) => {
-        responded = true;
-        this.receive(answer, reply, {
-          get finished() {
-            return finished;
-          },
-          startStream: (body) => {
-            answered = true;
-            stream = body;
-          },
-          done: () => {
-            answered = true;
-            finish();
-          },
-          fail: () => fail(502),
+  /** One upstream request under a place taken with `admit`, which it gives back when done. */
+  fetch(options: FetchOptions, release: () => void): Promise<Fetched> {
+    const { upstream, signal } = options;
+    return new Promise<Fetched>((resolve) => {
+      let settled = false;
+      let current: ClientRequest | undefined;
+      let held = 0;
+      const giveBack = (bytes: number): void => {
+        this.buffered -= bytes;
+        held -= bytes;
+      };
+      const settle = (result: Fetched): void => {
+        if (settled) return;
+        settled = true;
+        signal.removeEventListener('abort', onAbort);
+        resolve(result);
+      };
+      const fail = (status: 502 | 504): void => {
+        current?.destroy();
+        release();
+        giveBack(held);
+        settle({ kind: 'failed', status });
+      };
+      const onAbort = (): void => fail(504);
+      if (signal.aborted) return fail(504);
+      signal.addEventListener('abort', onAbort, { once: true });
+
+      const send = upstream.protocol === 'https:' ? httpsRequest : httpRequest;
+      const attempt = (retried: boolean): void => {
+        const upstreamRequest = send({
+          agent: this.agents[upstream.protocol],
+          protocol: upstream.protocol,
+          hostname: upstream.hostname,
+          port: upstream.port,
+          method: options.method,
+          path: `${upstream.path}/${options.path}`,
+          headers: options.headers,
         });
-      });
-      upstreamRequest.end();
-    };
-    attempt(false);
+        current = upstreamRequest;
+        let responded = false;
+        upstreamRequest.on('error', (error: NodeJS.ErrnoException) => {
+          if (settled) return;
+          // A kept-alive connection the upstream had closed: one more try on a fresh one.
+          if (!responded && !retried && upstreamRequest.reusedSocket && error.code === 'ECONNRESET') {
+            attempt(true);
+            return;
+          }
+          fail(502);
+        });
+        // A switch of protocols was never asked for: nothing HTTP follows on that socket.
+        upstreamRequest.on('upgrade', (_answer, socket) => {
+          socket.destroy();
+          fail(502);
+        });
+        upstreamRequest.on('response', (answer: IncomingMessage) => {
+          responded = true;
+          // A final answer is 200 or more; a lone 101 without an upgrade ends nothing.
+          if ((answer.statusCode ?? 0) < 200) return fail(502);
+          this.receive(answer, options.mayStream, {
+            get settled() {
+              return settled;
+            },
+            hold: (bytes) => {
+              if (this.buffered + bytes > this.options.bufferBudgetBytes) return false;
+              this.buffered += bytes;
+              held += bytes;
+              return true;
+            },
+            whole: (body) => {
+              release();
+              const bytes = held;
+              let released = false;
+              settle({
+                kind: 'answer',
+                status: answer.statusCode ?? 502,
+                headers: answer.headers,
+                body,
+                release: () => {
+                  if (released) return;
+                  released = true;
+                  giveBack(bytes);
+                },
+              });
+            },
+            stream: (body) => {
+              giveBack(held);
+              // The place is held until the last byte is in, or the stream is cut.
+              body.once('close', release);
+              signal.removeEventListener('abort', onAbort);
+              signal.addEventListener('abort', () => body.destroy(), { once: true });
+              settle({ kind: 'stream', status: answer.statusCode ?? 502, headers: answer.headers, body });
+            },
+            tooLarge: () => {
+              current?.destroy();
+              release();
+              giveBack(held);
+              settle({ kind: 'tooLarge' });
+            },
+            fail: () => fail(502),
+          });
+        });
+        upstreamRequest.end();
+      };
+      attempt(false);
+    });
   }
 
   private receive(
     answer: IncomingMessage,
-    reply: FastifyReply,
-    state: {
-      readonly finished: boolean;
-      startStream(body: PassThrough): void;
-      done(): void;
+    mayStream: boolean,
+    to: {
+      readonly settled: boolean;
+      /** Counts `bytes` more against the budget; false when they do not fit. */
+      hold(bytes: number): boolean;
+      whole(body: Buffer): void;
+      stream(body: PassThrough): void;
+      tooLarge(): void;
       fail(): void;
     },
   ): void {
-    const status = answer.statusCode ?? 502;
-    const headers = answerHeaders(answer.headers);
     const chunks: Buffer[] = [];
     let size = 0;
     let stream: PassThrough | undefined;
     answer.on('data', (chunk: Buffer) => {
-      if (state.finished) return;
       if (stream) {
         if (!stream.write(chunk)) {
           answer.pause();
@@ -350,35 +389,41 @@ export class Forwarder {
         }
         return;
       }
-      chunks.push(chunk);
-      size += chunk.length;
-      if (size <= this.options.bufferLimitBytes) return;
+      if (to.settled) return;
+      if (size + chunk.length <= this.options.bufferLimitBytes && to.hold(chunk.length)) {
+        chunks.push(chunk);
+        size += chunk.length;
+        return;
+      }
+      if (!mayStream) return to.tooLarge();
       // A large answer goes out as it comes; a fault from here on can only cut it short.
       stream = new PassThrough();
+      // Cut short from the other end (the client left, the deadline passed): stop reading.
+      stream.once('close', () => {
+        if (!answer.complete) answer.destroy();
+      });
       for (const part of chunks.splice(0)) stream.write(part);
-      state.startStream(stream);
-      const length = answer.headers['content-length'];
-      if (length) reply.header('content-length', length);
-      reply.code(status).headers(headers).send(stream);
+      stream.write(chunk);
+      to.stream(stream);
     });
     answer.on('end', () => {
-      if (state.finished) return;
-      if (!answer.complete) return state.fail();
-      state.done();
-      if (stream) stream.end();
-      else {
-        // A HEAD answer tells the length of the body it does not carry.
-        const length = answer.headers['content-length'];
-        reply.code(status).headers(headers);
-        if (reply.request.method !== 'HEAD') reply.send(Buffer.concat(chunks));
-        else if (length) reply.header('content-length', length).send();
-        else reply.send();
+      if (stream) {
+        if (answer.complete) stream.end();
+        else stream.destroy(new Error('upstream answer broken off'));
+        return;
       }
+      if (to.settled) return;
+      if (!answer.complete) return to.fail();
+      to.whole(Buffer.concat(chunks, size));
     });
-    answer.on('error', () => state.fail());
-    answer.on('aborted', () => state.fail());
+    const broken = (): void => {
+      if (stream) stream.destroy(new Error('upstream answer broken off'));
+      else if (!to.settled) to.fail();
+    };
+    answer.on('error', broken);
+    answer.on('aborted', broken);
     answer.on('close', () => {
-      if (!answer.complete) state.fail();
+      if (!answer.complete) broken();
     });
   }
 }

@@ -55,11 +55,11 @@ describe('the web server in front of an upstream service', () => {
 
   beforeAll(async () => {
     upstream = await recorder((url, res) => {
-      if (url.startsWith('/api/latin1')) {
+      if (url.startsWith('/api/lokasi_baru')) {
         res.writeHead(200, { 'content-type': 'application/json' }).end(LATIN1_BODY);
-      } else if (url.startsWith('/api/fail')) {
-        res.writeHead(500, { 'content-type': 'text/plain', 'x-detail': 'disk' }).end('Error: kaput');
-      } else if (url.startsWith('/api/hang')) {
+      } else if (url.startsWith('/api/notif?')) {
+        res.writeHead(500, { 'content-type': 'text/plain', 'retry-after': '9' }).end('Error: kaput');
+      } else if (url.startsWith('/api/monitoring')) {
         // Never answers.
       } else {
         res.writeHead(200, { 'content-type': 'text/plain' }).end('upstream');
@@ -73,6 +73,7 @@ describe('the web server in front of an upstream service', () => {
       serviceUpstream: `${upstream.origin}/api/`,
       timeoutMs: 300,
       sources: { mapTileUrl: 'https://tile.example.org/{z}/{x}/{y}.png' },
+      log: () => undefined,
     });
   });
 
@@ -89,11 +90,11 @@ describe('the web server in front of an upstream service', () => {
   });
 
   it('forwards the service and icon paths with their raw query', async () => {
-    const login = await get(web.origin, '/api/login_app2?username=a%26b+c&password=p%23%2B');
+    const login = await get(web.origin, '/api/login_app2?username=a%26b%20c&password=p%23%2B');
     expect(login.body.toString()).toBe('upstream');
     await get(web.origin, '/image/sensor/Curah_Hujan.svg');
     expect(upstream.seen).toEqual([
-      '/api/login_app2?username=a%26b+c&password=p%23%2B',
+      '/api/login_app2?username=a%26b%20c&password=p%23%2B',
       '/image/sensor/Curah_Hujan.svg',
     ]);
   });
@@ -107,13 +108,18 @@ describe('the web server in front of an upstream service', () => {
     ['another service path', () => '/image/foto/1.svg'],
     ['the app download', () => '/unduh/telemetri-1.1.0.apk'],
     ['a look-alike prefix', () => '/apix/menu'],
-  ])('a path with %s does not leave for another host or path', async (_name, path) => {
+    ['a file of the service', () => '/api/.git/config'],
+    ['its settings', () => '/api/.env'],
+    ['a script of its own', () => '/api/phpinfo.php'],
+    ['a dot segment for another server', () => '/api/..;/admin'],
+    ['a doubly encoded dot segment', () => '/api/%252e%252e/x'],
+    ['an icon in another folder', () => '/image/sensor/../../api/menu'],
+    ['an icon that is not one', () => '/image/sensor/a/b.svg'],
+    ['a logger id that climbs', () => '/api/pilihparameter/..'],
+  ])('a path with %s reaches no upstream', async (_name, path) => {
     await get(web.origin, path(other.origin));
     expect(other.seen).toEqual([]);
-    for (const seen of upstream.seen) {
-      expect(seen).toMatch(/^\/(api|image\/sensor)\//);
-      expect(decodeURIComponent(seen).split(/[/?]/)).not.toContain('..');
-    }
+    expect(upstream.seen).toEqual([]);
   });
 
   it('ignores a Host header that names another server', async () => {
@@ -123,21 +129,22 @@ describe('the web server in front of an upstream service', () => {
   });
 
   it('passes a Latin-1 body and its content type through byte for byte', async () => {
-    const answer = await get(web.origin, '/api/latin1');
+    const answer = await get(web.origin, '/api/lokasi_baru?kategori_log=1&tabel=temp_arr');
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/json');
     expect(answer.body.equals(LATIN1_BODY)).toBe(true);
   });
 
-  it('passes a 500 on with its body and headers', async () => {
-    const answer = await get(web.origin, '/api/fail');
+  it('passes a 500 on with its body and what a browser needs of it', async () => {
+    const answer = await get(web.origin, '/api/notif?level=null&bidang=null');
     expect(answer.status).toBe(500);
     expect(answer.body.toString()).toBe('Error: kaput');
-    expect(answer.headers['x-detail']).toBe('disk');
+    expect(answer.headers['retry-after']).toBe('9');
+    expect(answer.headers['cache-control']).toBe('no-store');
   });
 
   it('gives up on an upstream that does not answer', async () => {
-    const answer = await get(web.origin, '/api/hang');
+    const answer = await get(web.origin, '/api/monitoring?id_kategori=1&tanggal_rekap=2026-06-16');
     expect(answer.status).toBe(504);
   });
 
@@ -146,7 +153,7 @@ describe('the web server in front of an upstream service', () => {
     expect(answer.body.toString()).toContain('<title>app</title>');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['content-security-policy']).toContain(
-      `img-src 'self' data: blob: https: ${upstream.origin}`,
+      "img-src 'self' data: blob: https: https://tile.example.org;",
     );
   });
 });

@@ -1,134 +1,21 @@
-import { mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
-import { createServer, request } from 'node:http';
-import type { IncomingHttpHeaders, IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { limitsFor, openFileLimit, startWebServer, trustProxyOf } from './proxy';
-import type { WebServer, WebServerOptions } from './proxy';
+import { describe, expect, it } from 'vitest';
+import { limitsFor, openFileLimit, trustProxyOf } from './proxy';
+import type { Handler } from './testServers';
+import { HANGING, JSON_BODY, clientAddress, eventually, get, setUp } from './testServers';
 
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
-
-interface FakeUpstream {
-  readonly origin: string;
-  /** Requests seen, with their headers. */
-  readonly seen: { url: string; headers: IncomingHttpHeaders }[];
-  /** Requests the upstream holds without answering, by URL. */
-  readonly held: Map<string, IncomingMessage[]>;
-  /** Resolves when `count` requests are held. */
-  heldCount(count: number): Promise<void>;
-  close(): Promise<void>;
-}
-
-/** An upstream that answers by path: "/api/hang..." is held, others go to `answers`. */
-async function fakeUpstream(answers: Record<string, Handler> = {}): Promise<FakeUpstream> {
-  const seen: FakeUpstream['seen'] = [];
-  const held = new Map<string, IncomingMessage[]>();
-  const waiters: { count: number; resolve: () => void }[] = [];
-  const heldTotal = () => [...held.values()].reduce((n, list) => n + list.length, 0);
-  const server: Server = createServer((req, res) => {
-    const url = req.url ?? '';
-    seen.push({ url, headers: req.headers });
-    if (url.startsWith('/api/hang')) {
-      held.set(url, [...(held.get(url) ?? []), req]);
-      req.socket.once('close', () =>
-        held.set(
-          url,
-          (held.get(url) ?? []).filter((r) => r !== req),
-        ),
-      );
-      for (const waiter of waiters.filter((w) => heldTotal() >= w.count)) waiter.resolve();
-      return;
-    }
-    const answer = Object.entries(answers).find(([prefix]) => url.startsWith(prefix))?.[1];
-    if (answer) return answer(req, res);
-    res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    seen,
-    held,
-    heldCount: (count) =>
-      new Promise((resolve) => {
-        if (heldTotal() >= count) resolve();
-        else waiters.push({ count, resolve });
-      }),
-    close: async () => {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
-}
-
-interface Answer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: string;
-  socket: Socket;
-}
-
-/** A GET on a connection of its own; `abort` ends it from the client's side. */
-function get(
-  origin: string,
-  path: string,
-  headers: Record<string, string> = {},
-  abort?: AbortSignal,
-): Promise<Answer> {
-  const { hostname, port } = new URL(origin);
-  return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, headers, agent: false, signal: abort }, (res) => {
-      let body = '';
-      res.setEncoding('latin1');
-      res.on('data', (c: string) => (body += c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, socket: res.socket }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-function staticDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'web-'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
-  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"app"}');
-  return dir;
-}
-
-const stops: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const stop of stops.splice(0).reverse()) await stop();
-});
-
-async function setUp(
-  answers: Record<string, Handler> = {},
-  options: Partial<WebServerOptions> = {},
-): Promise<{ upstream: FakeUpstream; web: WebServer; dir: string }> {
-  const upstream = await fakeUpstream(answers);
-  stops.push(() => upstream.close());
-  const dir = staticDir();
-  const web = await startWebServer({
-    staticDir: dir,
-    serviceUpstream: `${upstream.origin}/api/`,
-    sources: { mapTileUrl: 'https://tile.example.org/{z}/{x}/{y}.png' },
-    timeoutMs: 2_000,
-    ...options,
-  });
-  stops.push(() => web.close());
-  return { upstream, web, dir };
-}
+/** The recap of category `i`, a distinct URL for each i: held by the fake upstream. */
+const hanging = (i: number) => `/api/monitoring?id_kategori=${i}&tanggal_rekap=2026-06-16`;
+/** Many requests from one test client: shares as large as the caps. */
+const GENEROUS = { maxUpstreamPerClient: 10_000, maxConnectionsPerClient: 10_000 };
 
 describe('requests that hang upstream', () => {
   it('do not hold up a fast call, however many there are under the cap', async () => {
-    const { upstream, web } = await setUp({}, { maxUpstreamRequests: 200, maxPerEndpoint: 200 });
+    const { upstream, web } = await setUp({}, { maxUpstreamRequests: 200, maxPerEndpoint: 200, ...GENEROUS });
     const leaving = new AbortController();
-    const hanging = Array.from({ length: 150 }, (_, i) =>
-      get(web.origin, `/api/hang?i=${i}`, {}, leaving.signal).catch(() => undefined),
+    const waiting = Array.from({ length: 150 }, (_, i) =>
+      get(web.origin, hanging(i), { signal: leaving.signal }).catch(() => undefined),
     );
     await upstream.heldCount(150);
     const fast = await get(web.origin, '/api/menu');
@@ -136,28 +23,34 @@ describe('requests that hang upstream', () => {
     // The fast answer came while all of them still hang upstream.
     expect(web.upstreamRequests()).toBe(150);
     leaving.abort();
-    await Promise.all(hanging);
+    await Promise.all(waiting);
   });
 
-  it('are cancelled upstream when their client leaves', async () => {
+  it.each([
+    ['the sign-in', '/api/login_app2?username=a&password=b', {}],
+    ['any request with the cache off', HANGING, { cacheSeconds: 0 }],
+  ])('are cancelled upstream when their client leaves: %s', async (_name, path, options) => {
     // A deadline far beyond the test's own, so only the cancelling can close the request.
-    const { upstream, web } = await setUp({}, { timeoutMs: 600_000 });
+    const { upstream, web } = await setUp(
+      { '/api/login_app2': () => undefined },
+      { timeoutMs: 600_000, ...options },
+    );
     const leaving = new AbortController();
-    const gone = get(web.origin, '/api/hang-leave', {}, leaving.signal).catch(() => 'left');
-    await upstream.heldCount(1);
-    const [held] = upstream.held.get('/api/hang-leave') ?? [];
-    if (!held) throw new Error('not held');
-    const closed = new Promise((resolve) => held.socket.once('close', resolve));
+    const gone = get(web.origin, path, { signal: leaving.signal }).catch(() => 'left');
+    await new Promise<void>((resolve) => {
+      const look = () => (upstream.seen.length > 0 ? resolve() : setTimeout(look, 5));
+      look();
+    });
     leaving.abort();
     expect(await gone).toBe('left');
-    await closed;
+    while (web.upstreamRequests() > 0) await new Promise((resolve) => setTimeout(resolve, 5));
     expect(web.upstreamRequests()).toBe(0);
   });
 
   it('end at the deadline counted from arrival, also when the body trickles', async () => {
     const { web } = await setUp(
       {
-        '/api/trickle': (_req, res) => {
+        '/api/lokasi_new': (_req, res) => {
           res.writeHead(200, { 'content-type': 'application/json' });
           const timer = setInterval(() => res.write(' '), 20);
           res.on('close', () => clearInterval(timer));
@@ -165,21 +58,29 @@ describe('requests that hang upstream', () => {
       },
       { timeoutMs: 300 },
     );
-    const answers = await Promise.all([
-      get(web.origin, '/api/trickle'),
-      get(web.origin, '/api/hang-deadline'),
-    ]);
+    const answers = await Promise.all([get(web.origin, '/api/lokasi_new'), get(web.origin, HANGING)]);
     expect(answers.map((a) => a.status)).toEqual([504, 504]);
     expect(web.upstreamRequests()).toBe(0);
   });
+
+  it.each(['Upgrade: h2c', 'Connection: upgrade\r\nUpgrade: h2c'])(
+    'are answered at once when the upstream switches protocols unasked (%s)',
+    async (headers) => {
+      const { web } = await setUp(
+        { '/api/menu': (req) => req.socket.write(`HTTP/1.1 101 Switching Protocols\r\n${headers}\r\n\r\n`) },
+        { timeoutMs: 600_000 },
+      );
+      expect((await get(web.origin, '/api/menu')).status).toBe(502);
+    },
+  );
 });
 
 describe('over the cap of upstream requests', () => {
   it('answers 503 with Retry-After, serves the app meanwhile, and takes calls again once they leave', async () => {
-    const { upstream, web } = await setUp({}, { maxUpstreamRequests: 3, maxPerEndpoint: 3 });
+    const { upstream, web } = await setUp({}, { maxUpstreamRequests: 3, maxPerEndpoint: 3, ...GENEROUS });
     const leaving = new AbortController();
-    const hanging = [0, 1, 2].map((i) =>
-      get(web.origin, `/api/hang?c=${i}`, {}, leaving.signal).catch(() => 0),
+    const waiting = [0, 1, 2].map((i) =>
+      get(web.origin, hanging(i), { signal: leaving.signal }).catch(() => 0),
     );
     await upstream.heldCount(3);
 
@@ -187,35 +88,57 @@ describe('over the cap of upstream requests', () => {
     expect(over.status).toBe(503);
     expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
     expect(over.headers.connection).toBe('close');
+    expect(over.headers['cache-control']).toBe('no-store');
     const page = await get(web.origin, '/');
     expect(page.status).toBe(200);
     expect(page.body).toContain('<title>app</title>');
 
     leaving.abort();
-    await Promise.all(hanging);
-    await upstream.heldCount(0);
+    await Promise.all(waiting);
     while (web.upstreamRequests() > 0) await new Promise((resolve) => setImmediate(resolve));
     expect((await get(web.origin, '/api/menu')).status).toBe(200);
   });
 
   it('gives one endpoint that hangs only its share, so the others stay served', async () => {
-    const { upstream, web } = await setUp({}, { maxUpstreamRequests: 4, maxPerEndpoint: 2 });
+    const { upstream, web } = await setUp({}, { maxUpstreamRequests: 4, maxPerEndpoint: 2, ...GENEROUS });
     const leaving = new AbortController();
-    const hanging = [0, 1].map((i) => get(web.origin, `/api/hang?s=${i}`, {}, leaving.signal).catch(() => 0));
+    const waiting = [0, 1].map((i) => get(web.origin, hanging(i), { signal: leaving.signal }).catch(() => 0));
     await upstream.heldCount(2);
-    expect((await get(web.origin, '/api/hang?s=2')).status).toBe(503);
+    expect((await get(web.origin, hanging(2))).status).toBe(503);
     expect((await get(web.origin, '/api/menu')).status).toBe(200);
     leaving.abort();
-    await Promise.all(hanging);
+    await Promise.all(waiting);
+  });
+
+  it('gives one client only its share, so the other clients stay served', async () => {
+    const { upstream, web } = await setUp({}, { maxUpstreamRequests: 64, maxUpstreamPerClient: 4 });
+    const leaving = new AbortController();
+    let refused = 0;
+    const greedy = Array.from({ length: 8 }, (_, i) =>
+      get(web.origin, hanging(i), { signal: leaving.signal, from: clientAddress(1) }).then(
+        (answer) => (refused += answer.status === 503 ? 1 : 0),
+        () => undefined,
+      ),
+    );
+    await eventually(() => refused === 4 && upstream.held.size === 4);
+    const other = get(web.origin, hanging(100), { signal: leaving.signal, from: clientAddress(2) }).catch(
+      () => 0,
+    );
+    await upstream.heldCount(5);
+    expect((await get(web.origin, '/api/menu', { from: clientAddress(3) })).status).toBe(200);
+    leaving.abort();
+    await Promise.all([...greedy, other]);
   });
 
   it.each([256, 1024, 4096, 65536])(
     'leaves room under a limit of %i descriptors for every client and its upstream request',
     (limit) => {
-      const { upstream, connections } = limitsFor(limit);
+      const { upstream, connections, upstreamPerClient, connectionsPerClient } = limitsFor(limit);
       expect(upstream).toBeGreaterThan(0);
       expect(connections + upstream).toBeLessThan(limit);
       expect(connections).toBeGreaterThan(upstream);
+      expect(upstreamPerClient).toBeLessThan(upstream);
+      expect(connectionsPerClient).toBeLessThan(connections);
     },
   );
 
@@ -230,48 +153,95 @@ describe('over the cap of upstream requests', () => {
 });
 
 describe('the headers of an upstream answer', () => {
-  it('lose hop-by-hop, identifying and cookie headers, and never replace the app’s security headers', async () => {
-    const { web } = await setUp({
-      '/api/loud': (_req, res) => {
-        res.writeHead(200, {
-          'content-type': 'application/json',
-          connection: 'keep-alive, x-hop',
-          'keep-alive': 'timeout=5',
-          'x-hop': 'secret',
-          'proxy-authenticate': 'Basic',
-          trailer: 'x-trail',
-          upgrade: 'h2c',
-          server: 'Apache/2.4.1 (Unix) PHP/5.6',
-          'x-powered-by': 'PHP/5.6',
-          'set-cookie': 'ci_session=abc; path=/',
-          'content-security-policy': "default-src *; script-src 'unsafe-inline'",
-          'x-frame-options': 'ALLOWALL',
-          'content-security-policy-report-only': "default-src 'none'; report-uri https://upstream.example/r",
-          'access-control-allow-origin': '*',
-          'x-detail': 'kept',
-        });
-        res.end('{"nama":"x"}');
+  it.each([
+    ['kept', {}],
+    ['forwarded as they came', { cacheSeconds: 0 }],
+  ])(
+    'pass only what the app reads or a browser needs, and never replace the app’s own: %s',
+    async (_name, options) => {
+      const { web } = await setUp(
+        {
+          '/api/infov2': (_req, res) => {
+            res.writeHead(200, {
+              'content-type': 'application/json',
+              etag: '"v1"',
+              connection: 'keep-alive, x-hop',
+              'keep-alive': 'timeout=5',
+              'x-hop': 'secret',
+              'proxy-authenticate': 'Basic',
+              trailer: 'x-trail',
+              upgrade: 'h2c',
+              server: 'Apache/2.4.1 (Unix) PHP/5.6',
+              'x-powered-by': 'PHP/5.6',
+              'x-backend-server': 'db-7.internal',
+              'content-location': 'http://10.0.0.7/api/infov2',
+              link: '<http://10.0.0.7/>; rel=preconnect',
+              refresh: '0; url=http://10.0.0.7/',
+              'set-cookie': 'ci_session=abc; path=/',
+              'content-security-policy': "default-src *; script-src 'unsafe-inline'",
+              'x-frame-options': 'ALLOWALL',
+              'access-control-allow-origin': '*',
+            });
+            res.end('{"nama":"x"}');
+          },
+        },
+        options,
+      );
+      const app = await get(web.origin, '/');
+      const ours = await get(web.origin, '/api/nothing');
+      const answer = await get(web.origin, '/api/infov2?idlogger=1');
+      expect(answer.body).toBe('{"nama":"x"}');
+      const own = new Set(Object.keys(ours.headers));
+      const passed = Object.keys(answer.headers).filter((name) => !own.has(name));
+      // Besides what any answer of ours carries, only the upstream's validator (and what this
+      // server says of the answer itself: its age in the cache, its coding's Vary).
+      expect(passed.filter((name) => name !== 'age' && name !== 'vary').sort()).toEqual(['etag']);
+      expect(answer.headers['content-type']).toBe('application/json');
+      expect(answer.headers['content-security-policy']).toBe(app.headers['content-security-policy']);
+      expect(answer.headers['x-frame-options']).toBe(app.headers['x-frame-options']);
+    },
+  );
+
+  it.each([
+    ['a path under the service', '/api/menu?x=1', '/api/menu?x=1'],
+    ['a relative path', 'lokasi_new', '/api/lokasi_new'],
+    ['another path of its host', '/admin/login', undefined],
+    ['another host', 'http://elsewhere.example/api/menu', undefined],
+  ])('rewrite a Location to %s', async (_name, location, local) => {
+    const { web } = await setUp(
+      {
+        '/api/menu': (req, res) => {
+          const absolute = location.startsWith('/') ? `http://${req.headers.host}${location}` : location;
+          res.writeHead(302, { location: absolute }).end();
+        },
       },
+      { cacheSeconds: 0 },
+    );
+    const answer = await get(web.origin, '/api/menu');
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe(local);
+    // An empty answer is given no type of our invention.
+    expect(answer.headers['content-type']).toBeUndefined();
+  });
+
+  it.each([
+    ['a 304', 304, ''],
+    ['a body without a type', 200, 'x'.repeat(2000)],
+  ])('give %s no type of their own', async (_name, status, body) => {
+    const { web } = await setUp({
+      '/image/sensor/A.svg': (_req, res) => res.writeHead(status, { etag: '"a"' }).end(body),
     });
-    const app = await get(web.origin, '/');
-    const answer = await get(web.origin, '/api/loud');
-    expect(answer.body).toBe('{"nama":"x"}');
-    for (const name of [
-      'keep-alive',
-      'x-hop',
-      'proxy-authenticate',
-      'trailer',
-      'upgrade',
-      'server',
-      'x-powered-by',
-      'set-cookie',
-      'access-control-allow-origin',
-      'content-security-policy-report-only',
-    ])
-      expect(answer.headers[name], name).toBeUndefined();
-    expect(answer.headers['content-security-policy']).toBe(app.headers['content-security-policy']);
-    expect(answer.headers['x-frame-options']).toBe(app.headers['x-frame-options']);
-    expect(answer.headers['x-detail']).toBe('kept');
+    const answer = await get(web.origin, '/image/sensor/A.svg', { headers: { 'if-none-match': '"b"' } });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toBeUndefined();
+    expect(answer.body).toBe(body);
+  });
+
+  it('name no upstream in the policy when the app reaches the service through this server', async () => {
+    const { upstream, web } = await setUp();
+    const policy = (await get(web.origin, '/')).headers['content-security-policy'] ?? '';
+    expect(policy).toContain("connect-src 'self';");
+    expect(policy).not.toContain(new URL(upstream.origin).host);
   });
 });
 
@@ -282,17 +252,17 @@ describe('client headers and broken upstream answers', () => {
     ['Expect: 100-continue', { expect: '100-continue' }],
     ['TE', { te: 'trailers' }],
   ])('a request with %s is forwarded as a plain GET', async (_name, headers) => {
-    const { upstream, web } = await setUp();
-    const answer = await get(web.origin, '/api/menu', headers);
+    const { upstream, web } = await setUp({}, { cacheSeconds: 0 });
+    const answer = await get(web.origin, '/api/menu', { headers });
     expect(answer.status).toBe(200);
-    expect(answer.body).toBe('{"ok":true}');
+    expect(answer.body).toBe(JSON_BODY);
     const [seen] = upstream.seen;
     for (const name of ['upgrade', 'expect', 'keep-alive', 'te']) expect(seen?.headers[name]).toBeUndefined();
   });
 
   it('closes the connection after a proxied answer when the client asks so', async () => {
     const { web } = await setUp();
-    const answer = await get(web.origin, '/api/menu', { connection: 'close' });
+    const answer = await get(web.origin, '/api/menu', { headers: { connection: 'close' } });
     expect(answer.headers.connection).toBe('close');
     if (!answer.socket.closed) await new Promise((resolve) => answer.socket.once('close', resolve));
   });
@@ -312,35 +282,33 @@ describe('client headers and broken upstream answers', () => {
     ['an answer that is not HTTP', raw('SSH-2.0-OpenSSH_9.6\r\n')],
     ['a closed connection', raw('')],
   ])('%s upstream gives 502 without internals', async (_name, handler) => {
-    const { web } = await setUp({ '/api/broken': handler });
-    const answer = await get(web.origin, '/api/broken');
+    const { web } = await setUp({ '/api/lokasi_new': handler });
+    const answer = await get(web.origin, '/api/lokasi_new');
     expect(answer.status).toBe(502);
     expect(answer.body).toBe('Bad Gateway');
     expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+    expect(answer.headers['cache-control']).toBe('no-store');
     expect(web.upstreamRequests()).toBe(0);
   });
 
   it('answers a HEAD with the upstream’s status and length, without a body', async () => {
     const { web } = await setUp({
-      '/api/sized': (_req, res) => res.writeHead(200, { 'content-length': '11' }).end(),
+      '/api/menu': (_req, res) => res.writeHead(200, { 'content-length': '11' }).end(),
     });
-    const { hostname, port } = new URL(web.origin);
-    const answer = await new Promise<IncomingMessage>((resolve, reject) => {
-      const req = request({ hostname, port, path: '/api/sized', method: 'HEAD', agent: false }, resolve);
-      req.on('error', reject);
-      req.end();
-    });
-    expect(answer.statusCode).toBe(200);
+    const answer = await get(web.origin, '/api/menu', { method: 'HEAD' });
+    expect(answer.status).toBe(200);
     expect(answer.headers['content-length']).toBe('11');
   });
 
   it('passes a large answer on whole as it streams', async () => {
     const big = 'x'.repeat(300_000);
     const { web } = await setUp(
-      { '/api/big': (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(big) },
+      {
+        '/api/lokasi_new': (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(big),
+      },
       { bufferLimitBytes: 64 * 1024 },
     );
-    const answer = await get(web.origin, '/api/big');
+    const answer = await get(web.origin, '/api/lokasi_new');
     expect(answer.status).toBe(200);
     expect(answer.body).toBe(big);
   });
@@ -358,7 +326,7 @@ describe('what the upstream learns of the client', () => {
 
   it('drops what the client claims and names the peer', async () => {
     const { upstream, web } = await setUp();
-    await get(web.origin, '/api/menu', claims);
+    await get(web.origin, '/api/menu', { headers: claims });
     const headers = upstream.seen[0]?.headers ?? {};
     expect(headers['x-forwarded-for']).toBe('127.0.0.1');
     expect(headers['x-forwarded-proto']).toBe('http');
@@ -366,11 +334,22 @@ describe('what the upstream learns of the client', () => {
       expect(headers[name], name).toBeUndefined();
   });
 
+  it.each([
+    ['shared', {}],
+    ['its own', { cacheSeconds: 0 }],
+  ])(
+    'names an IPv4 client as IPv4 when the server listens on every address: %s request',
+    async (_name, options) => {
+      const { upstream, web } = await setUp({}, { host: '::', ...options });
+      await get(`http://127.0.0.1:${new URL(web.origin).port}`, '/api/menu');
+      expect(upstream.seen[0]?.headers['x-forwarded-for']).toBe('127.0.0.1');
+    },
+  );
+
   it('behind a trusted proxy, names the client that proxy reports', async () => {
     const { upstream, web } = await setUp({}, { trustProxy: trustProxyOf('loopback') });
     await get(web.origin, '/api/menu', {
-      'x-forwarded-for': '10.9.9.9, 203.0.113.7',
-      'x-forwarded-proto': 'https',
+      headers: { 'x-forwarded-for': '10.9.9.9, 203.0.113.7', 'x-forwarded-proto': 'https' },
     });
     const headers = upstream.seen[0]?.headers ?? {};
     expect(headers['x-forwarded-for']).toBe('203.0.113.7');
@@ -381,27 +360,61 @@ describe('what the upstream learns of the client', () => {
     expect(() => trustProxyOf(text)).toThrow('TRUST_PROXY');
   });
 
-  it('limits sign-in attempts per client, in every spelling of the path', async () => {
+  it('limits sign-in attempts per client, and no other spelling reaches the service', async () => {
     const { upstream, web } = await setUp(
       {},
       { trustProxy: ['127.0.0.1'], loginLimit: { max: 2, windowMs: 60_000 } },
     );
-    const from = (client: string) => ({ 'x-forwarded-for': client });
+    const from = (client: string) => ({ headers: { 'x-forwarded-for': client } });
     const statuses = [];
-    for (const path of [
-      'login_app2?username=a',
-      'LOGIN_APP2?username=a',
-      '/login_app2/?username=a',
-      'login%5Fapp2',
-    ])
-      statuses.push((await get(web.origin, `/api/${path}`, from('203.0.113.7'))).status);
-    expect(statuses).toEqual([200, 200, 429, 429]);
-    const refused = await get(web.origin, '/api/login_app2?username=a', from('203.0.113.7'));
+    for (let i = 0; i < 3; i++)
+      statuses.push(
+        (await get(web.origin, '/api/login_app2?username=a&password=b', from('203.0.113.7'))).status,
+      );
+    expect(statuses).toEqual([200, 200, 429]);
+    const refused = await get(web.origin, '/api/login_app2?username=a&password=b', from('203.0.113.7'));
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.headers['cache-control']).toBe('no-store');
+    for (const spelling of [
+      'LOGIN_APP2?username=a&password=b',
+      'login_app2/?username=a&password=b',
+      'login%5Fapp2?username=a&password=b',
+      'index.php/login_app2?username=a&password=b',
+      'index.php?/login_app2&username=a&password=b',
+      '?login_app2&username=a&password=b',
+      'login_app2.php?username=a&password=b',
+      'login_app2.json?username=a&password=b',
+      'login_app2%20?username=a&password=b',
+      'login_app2~?username=a&password=b',
+      'x/..;/login_app2?username=a&password=b',
+      'login_app2?password=b&username=a',
+      'login_app2?username=a&password=b&x=1',
+    ])
+      expect((await get(web.origin, `/api/${spelling}`, from('203.0.113.7'))).status, spelling).toBe(404);
+    expect(
+      (await get(web.origin, '/image/sensor/..;/..;/api/login_app2?username=a', from('203.0.113.7'))).status,
+    ).toBe(404);
     expect(upstream.seen.filter((s) => /login/i.test(s.url))).toHaveLength(2);
     // Other clients and other endpoints are not held back.
-    expect((await get(web.origin, '/api/login_app2?username=b', from('203.0.113.8'))).status).toBe(200);
+    expect((await get(web.origin, '/api/login_app2?username=b&password=c', from('203.0.113.8'))).status).toBe(
+      200,
+    );
     expect((await get(web.origin, '/api/menu', from('203.0.113.7'))).status).toBe(200);
+  });
+});
+
+describe('answers of our own', () => {
+  it.each([
+    ['POST', '/api/login_app2?username=budi&password=SECRET-1', 404],
+    ['GET', '/api/login_app2%ff?username=budi&password=SECRET-1', 400],
+    ['GET', '/%ff?password=SECRET-1', 400],
+    ['GET', '/api/nothing?password=SECRET-1', 404],
+  ] as const)('to %s %s name nothing of the request', async (method, path, status) => {
+    const { upstream, web } = await setUp();
+    const answer = await get(web.origin, path, { method });
+    expect(answer.status).toBe(status);
+    expect(answer.body).not.toMatch(/SECRET|budi|login|api/);
+    expect(upstream.seen).toEqual([]);
   });
 });
 
@@ -415,29 +428,42 @@ describe('the headers of the app', () => {
     }
   });
 
-  it('let a file that must be revalidated be revalidated, and a changed one be sent again', async () => {
-    const { web, dir } = await setUp();
-    const first = await get(web.origin, '/manifest.webmanifest');
-    expect(first.headers['cache-control']).toBe('no-cache');
-    const etag = first.headers.etag ?? '';
-    const lastModified = first.headers['last-modified'] ?? '';
-    expect(etag).not.toBe('');
-    expect((await get(web.origin, '/manifest.webmanifest', { 'if-none-match': etag })).status).toBe(304);
-    expect(
-      (await get(web.origin, '/manifest.webmanifest', { 'if-modified-since': lastModified })).status,
-    ).toBe(304);
+  it.each(['/manifest.webmanifest', '/', '/index.html'])(
+    'let %s be revalidated, and a changed one be sent again',
+    async (path) => {
+      const { web, dir } = await setUp();
+      const file = join(dir, path === '/' ? 'index.html' : path.slice(1));
+      const first = await get(web.origin, path);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      const etag = first.headers.etag ?? '';
+      const lastModified = first.headers['last-modified'] ?? '';
+      expect(etag).not.toBe('');
+      expect((await get(web.origin, path, { headers: { 'if-none-match': etag } })).status).toBe(304);
+      expect((await get(web.origin, path, { headers: { 'if-modified-since': lastModified } })).status).toBe(
+        304,
+      );
 
-    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"new app"}');
-    utimesSync(join(dir, 'manifest.webmanifest'), new Date(), new Date(Date.now() + 5_000));
-    // The server looks at a file again a moment later: wait for that, at most a few seconds.
-    let changed = await get(web.origin, '/manifest.webmanifest', { 'if-none-match': etag });
-    for (let i = 0; i < 100 && changed.status === 304; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      changed = await get(web.origin, '/manifest.webmanifest', { 'if-none-match': etag });
-    }
-    expect(changed.status).toBe(200);
-    expect(changed.body).toBe('{"name":"new app"}');
-    expect(changed.headers.etag).not.toBe(etag);
+      writeFileSync(file, '<!doctype html><title>new app</title>');
+      utimesSync(file, new Date(), new Date(Date.now() + 5_000));
+      // The server looks at a file again a moment later: wait for that, at most a few seconds.
+      let changed = await get(web.origin, path, { headers: { 'if-none-match': etag } });
+      for (let i = 0; i < 100 && changed.status === 304; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        changed = await get(web.origin, path, { headers: { 'if-none-match': etag } });
+      }
+      expect(changed.status).toBe(200);
+      expect(changed.body).toBe('<!doctype html><title>new app</title>');
+      expect(changed.headers.etag).not.toBe(etag);
+    },
+  );
+
+  it('serve no hidden file of the build', async () => {
+    const { web, dir } = await setUp();
+    const { mkdirSync } = await import('node:fs');
+    mkdirSync(join(dir, '.vite'));
+    writeFileSync(join(dir, '.vite', 'manifest.json'), '{"src/main.tsx":{}}');
+    for (const path of ['/.vite/manifest.json', '/.vite/', '/%2evite/manifest.json'])
+      expect((await get(web.origin, path)).status, path).toBe(404);
   });
 
   it.each([
@@ -447,7 +473,7 @@ describe('the headers of the app', () => {
     ['the setting "always"', { hsts: 'always' as const }, {}, true],
   ])('HSTS with %s', async (_name, options, headers, sent) => {
     const { web } = await setUp({}, options);
-    const answer = await get(web.origin, '/', headers);
+    const answer = await get(web.origin, '/', { headers });
     expect(answer.headers['strict-transport-security'] !== undefined).toBe(sent);
   });
 

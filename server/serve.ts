@@ -8,8 +8,9 @@
 //                                      service instead: /api/ and /image/sensor/ go there
 //                                      (SENSOR_IMAGE_UPSTREAM for another image server; HOST
 //                                      for the address to listen on, 127.0.0.1 by default;
-//                                      TRUST_PROXY, HSTS, CSP_REPORT_URI, MAX_UPSTREAM_REQUESTS
-//                                      as the README's "Web deployment" says)
+//                                      TRUST_PROXY, HSTS, CSP_REPORT_URI, MAX_UPSTREAM_REQUESTS,
+//                                      CACHE_SECONDS, CACHE_MEGABYTES, REDIS_URL as the README's
+//                                      "Web deployment" says)
 //   STATIC_DIR=folder tsx server/serve.ts   the built app from another folder than dist/
 // Prints exactly one line, the local URL, and stops on SIGINT or SIGTERM.
 import { existsSync } from 'node:fs';
@@ -39,11 +40,16 @@ function hstsOf(text: string | undefined): 'tls' | 'always' | 'never' | undefine
   throw new Error(`HSTS is tls, always or never, not ${text}`);
 }
 
-function countOf(name: string, text: string | undefined): number | undefined {
+function countOf(name: string, text: string | undefined, least = 1): number | undefined {
   if (!text) return undefined;
   const count = Number(text);
-  if (!Number.isInteger(count) || count < 1) throw new Error(`${name} is not a count: ${text}`);
+  if (!Number.isInteger(count) || count < least) throw new Error(`${name} is not a count: ${text}`);
   return count;
+}
+
+function megabytesOf(name: string, text: string | undefined): number | undefined {
+  const count = countOf(name, text);
+  return count === undefined ? undefined : count * 1024 * 1024;
 }
 
 /** The size of the map's network from DEMO_MAP_STATIONS; the demo's own stations when unset. */
@@ -94,6 +100,14 @@ async function main(): Promise<void> {
         trustProxy: trustProxyOf(process.env.TRUST_PROXY),
         hsts: hstsOf(process.env.HSTS),
         maxUpstreamRequests: countOf('MAX_UPSTREAM_REQUESTS', process.env.MAX_UPSTREAM_REQUESTS),
+        maxUpstreamPerClient: countOf(
+          'MAX_CLIENT_UPSTREAM_REQUESTS',
+          process.env.MAX_CLIENT_UPSTREAM_REQUESTS,
+        ),
+        maxConnectionsPerClient: countOf('MAX_CLIENT_CONNECTIONS', process.env.MAX_CLIENT_CONNECTIONS),
+        cacheSeconds: countOf('CACHE_SECONDS', process.env.CACHE_SECONDS, 0),
+        cacheBytes: megabytesOf('CACHE_MEGABYTES', process.env.CACHE_MEGABYTES),
+        redisUrl: process.env.REDIS_URL || undefined,
       });
       stops.push(() => web.close());
       url = `${web.origin}/`;

@@ -182,14 +182,14 @@ export async function registerSecurityHeaders(
 ): Promise<void> {
   const policy = policyText(contentSecurityPolicy(sources));
   const hsts = transport.hsts ?? 'tls';
-  const fixed: Record<string, string> = { ...FIXED_HEADERS };
+  const fixed: Record<string, string> = { ...FIXED_HEADERS, 'content-security-policy': policy };
   if (sources.reportUri) fixed['reporting-endpoints'] = `${REPORT_GROUP}="${sources.reportUri}"`;
   // A browser that was told over plain HTTP would refuse the app once the TLS proxy is gone.
   if (hsts === 'always') fixed['strict-transport-security'] = HSTS_VALUE;
-  app.addHook('onSend', async (request, reply, payload) => {
+  // Not async: a promise per answer is measurable on the app's files.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(fixed);
     if (hsts === 'tls' && request.protocol === 'https') reply.header('strict-transport-security', HSTS_VALUE);
-    reply.header('content-security-policy', policy);
-    return payload;
+    done(null, payload);
   });
 }
