@@ -1,5 +1,5 @@
 // The map at scale: from the "lokasi_new" answer to every marker drawn, and one keystroke of
-// the search, with 1,000 stations against the demo's own network, in one run. The markers'
+// the search, with 1,000 and 10,000 stations against the demo's own network, in one run. The markers'
 // images are decoded while the loading view stands (at least 1 s after the answer), so the
 // drawing time is counted from the moment the loading view gives way to the map.
 import type { Browser, Page } from '@playwright/test';
@@ -10,8 +10,12 @@ import type { Figure } from './report';
 import { figure } from './report';
 
 const LARGE = 1000;
+// A province-wide network.
+const HUGE = 10_000;
 const DRAW_TARGET_MS = 300;
 const KEYSTROKE_TARGET_MS = 50;
+// One frame at 4x CPU.
+const HUGE_KEYSTROKE_TARGET_MS = 33.3;
 const OPENINGS = 5;
 const KEYSTROKES = 10;
 
@@ -148,7 +152,19 @@ async function measure(browser: Browser, options: MapBenchOptions, stations: num
 export async function mapFigures(browser: Browser, options: MapBenchOptions): Promise<Figure[]> {
   const small = await measure(browser, options, STATIONS.length);
   const large = await measure(browser, options, LARGE);
+  const huge = await measure(browser, options, HUGE);
+  const hugeName = HUGE.toLocaleString('en');
   return [
+    figure.info(
+      `map, ${hugeName} stations: answer → all markers drawn (1 s loading view included)`,
+      huge.total,
+    ),
+    figure.atMost(`map, ${hugeName} stations: map shown → all markers drawn`, huge.draw, DRAW_TARGET_MS),
+    figure.atMost(
+      `map search, ${hugeName} stations: keystroke → markers redrawn`,
+      huge.keystroke,
+      HUGE_KEYSTROKE_TARGET_MS,
+    ),
     figure.info(
       `map, ${LARGE} stations: answer → all markers drawn (1 s loading view included)`,
       large.total,

@@ -21,7 +21,18 @@ export interface Figure extends Spread {
   /** Runs that gave no value (NaN): a step that timed out or threw. */
   readonly failed: number;
   readonly runs: number;
+  /** What the step sent over the link, median KB on the wire and decoded, when it is counted. */
+  readonly kb?: { readonly wire: number; readonly decoded: number };
 }
+
+/** The bytes of a step per run, KB on the wire (compressed) and decoded. */
+export interface StepBytes {
+  readonly wire: readonly number[];
+  readonly decoded: readonly number[];
+}
+
+const medianKb = (bytes: StepBytes | undefined) =>
+  bytes && { wire: median(bytes.wire), decoded: median(bytes.decoded) };
 
 function median(values: readonly number[]): number {
   const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
@@ -43,13 +54,20 @@ export const figure = {
   median,
   spread,
   /** At most the floor + `allowance` ms, the floor measured in the same runs (its median). */
-  against(name: string, values: readonly number[], floors: readonly number[], allowance: number): Figure {
+  against(
+    name: string,
+    values: readonly number[],
+    floors: readonly number[],
+    allowance: number,
+    bytes?: StepBytes,
+  ): Figure {
     const s = spread(values);
     const f = spread(floors);
     const limit = f.median + allowance;
     return {
       name,
       ...s,
+      kb: medianKb(bytes),
       unit: 'ms',
       floor: f,
       target: `≤ floor + ${allowance} = ${limit.toFixed(0)} ms`,
@@ -57,9 +75,9 @@ export const figure = {
       met: s.median <= limit && s.failed === 0,
     };
   },
-  atMost(name: string, values: readonly number[], limit: number): Figure {
+  atMost(name: string, values: readonly number[], limit: number, unit = 'ms'): Figure {
     const s = spread(values);
-    return { name, ...s, unit: 'ms', target: `≤ ${limit} ms`, met: s.median <= limit && s.failed === 0 };
+    return { name, ...s, unit, target: `≤ ${limit} ${unit}`, met: s.median <= limit && s.failed === 0 };
   },
   /** At most `limit` times the reference's median. */
   ratio(name: string, values: readonly number[], reference: readonly number[], limit: number): Figure {
@@ -96,10 +114,23 @@ export const figure = {
 const number = (v: number) => (Number.isNaN(v) ? '–' : Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(1));
 const range = (s: Spread) => `${number(s.min)}–${number(s.max)}`;
 
-/** A plain-text table, one figure per line: median, min–max, floor, ratio, target, failures. */
+/**
+ * A plain-text table, one figure per line: median, min–max, floor, ratio, target, failures,
+ * and for a step whose bytes are counted, its KB on the wire and decoded.
+ */
 export function printFigures(title: string, figures: readonly Figure[]): void {
   console.log(`\n${title}`);
-  const header = ['', 'figure', 'median', 'min–max', 'floor (min–max)', 'ratio', 'target', 'failed'];
+  const header = [
+    '',
+    'figure',
+    'median',
+    'min–max',
+    'floor (min–max)',
+    'ratio',
+    'target',
+    'failed',
+    'KB wire / decoded',
+  ];
   const rows = figures.map((f) => [
     f.met === undefined ? ' ' : f.met ? '✓' : '✗',
     f.name,
@@ -109,6 +140,7 @@ export function printFigures(title: string, figures: readonly Figure[]): void {
     f.ratio === undefined ? '' : `× ${f.ratio.toFixed(2)}`,
     f.target,
     f.failed > 0 ? `${f.failed}/${f.runs} failed` : `0/${f.runs}`,
+    f.kb ? `${number(f.kb.wire)} / ${number(f.kb.decoded)}` : '',
   ]);
   const all = [header, ...rows];
   const widths = header.map((_, i) => Math.max(...all.map((r) => (r[i] ?? '').length)));

@@ -1,10 +1,11 @@
 // Performance benchmarks in a throttled phone browser: the entry chunk, the whole road from a
-// cold start to a chart (each step against its serial floor, measured in the same run), the
-// station list, the map and the recap table at 1,000 stations. Every figure is printed with its
-// median, minimum and maximum and the runs that failed; one that misses its target is marked,
-// but speed never fails the run. BENCH_ONLY=road,map,recap picks parts
-// (list: the station list alone, which road includes); BENCH_AGAINST=<dist> runs
-// the road of a second build by turns with this one, for a before and after on a busy machine.
+// cold start to a chart on loopback and on a slow link (each step against its floor, measured
+// in the same run), the station list and the map at 10,000 stations, and the recap table at
+// 1,000 rows. Every figure is printed with its median, minimum and maximum and the runs that
+// failed; one that misses its target is marked, but speed never fails the run.
+// BENCH_ONLY=road,slow,map,recap picks parts (list: the station list alone, which road
+// includes); BENCH_AGAINST=<dist> runs the road, the slow link and the station list of a second
+// build by turns with this one, for a before and after on a busy machine.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,8 +14,9 @@ import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { mapFigures } from './map';
 import { recapFigures } from './recap';
+import { LINK_TITLES } from './link';
 import { figure, printFigures } from './report';
-import { roadBench, stationListBench } from './road';
+import { roadBench, slowRoadBench, stationListBench } from './road';
 
 process.env.TZ = 'Asia/Jakarta';
 
@@ -25,7 +27,7 @@ const ENTRY_BUDGET_KB = 160;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LATENCY_MS = 50;
 const CPU_SLOWDOWN = 4;
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'road,map,recap').split(','));
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'road,slow,map,recap').split(','));
 
 const gzippedKb = (dist: string, file: string) =>
   gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024;
@@ -134,18 +136,22 @@ async function main(): Promise<void> {
     printFigures('the browser alone', [
       figure.info('finger lift → its handler, on an empty page (10 lifts)', lifts),
     ]);
+    const dists = [DIST, ...(AGAINST ? [AGAINST] : [])];
+    const road = {
+      dist: DIST,
+      link: 'loopback',
+      latencyMs: LATENCY_MS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      runs: RUNS,
+    } as const;
+    const of = (dist: string) => (AGAINST ? ` of ${dist}` : '');
     if (ONLY.has('road'))
       await part('road', async () => {
-        const dists = [DIST, ...(AGAINST ? [AGAINST] : [])];
-        const roads = await roadBench(
-          browser,
-          { dist: DIST, latencyMs: LATENCY_MS, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS },
-          dists.slice(1),
-        );
+        const roads = await roadBench(browser, road, dists.slice(1));
         for (const [i, dist] of dists.entries()) {
           const app = appChunkKb(dist);
           printFigures(
-            `the road${AGAINST ? ` of ${dist}` : ''}: first opens, finger taps (median, min–max, floor, ratio to the floor, target)`,
+            `the road${of(dist)} on ${LINK_TITLES.loopback}: first opens, finger taps (median, min–max, floor, ratio to the floor, target)`,
             [
               figure.size('entry chunk, gzipped', entryChunkKb(dist), ENTRY_BUDGET_KB),
               ...(app === undefined
@@ -156,16 +162,16 @@ async function main(): Promise<void> {
           );
         }
       });
+    if (ONLY.has('slow'))
+      await part('slow', async () => {
+        const roads = await slowRoadBench(browser, road, dists.slice(1));
+        for (const [i, dist] of dists.entries())
+          printFigures(`the road${of(dist)} on the ${LINK_TITLES.slow}`, roads[i] ?? []);
+      });
     if (ONLY.has('list') && !ONLY.has('road'))
       await part('list', async () => {
-        const dists = [DIST, ...(AGAINST ? [AGAINST] : [])];
-        const lists = await stationListBench(
-          browser,
-          { dist: DIST, latencyMs: LATENCY_MS, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS },
-          dists.slice(1),
-        );
-        for (const [i, dist] of dists.entries())
-          printFigures(`the station list${AGAINST ? ` of ${dist}` : ''}`, lists[i] ?? []);
+        const lists = await stationListBench(browser, road, dists.slice(1));
+        for (const [i, dist] of dists.entries()) printFigures(`the station list${of(dist)}`, lists[i] ?? []);
       });
     const side = { dist: DIST, latencyMs: LATENCY_MS, throttle: throttled };
     if (ONLY.has('map'))
