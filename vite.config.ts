@@ -138,9 +138,14 @@ export default defineConfig(({ command, mode }) => {
             { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
         },
+        // The launcher icons are the installer's, fetched once when the app is installed; the
+        // page never shows them. Kept out of the precache, they do not cross a slow link on
+        // every first visit (twice, as they would: once by name and once from the manifest).
+        includeManifestIcons: false,
         workbox: {
           // The app shell only: the service's answers and images always come from the network.
           globPatterns: ['**/*.{js,css,html,svg,png,woff2,ico}'],
+          globIgnores: ['icons/**', 'apple-touch-icon.png', 'favicon.ico'],
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/api\//, /^\/image\//, /^\/unduh\//],
           runtimeCaching: [],
