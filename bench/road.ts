@@ -541,10 +541,12 @@ const SLOW_KEYS = [
   'repeatStart',
   'repeatStartFloor',
   'repeatStartKb',
+  'repeatStartRawKb',
   'repeatCodeKb',
   'repeatTileTap',
   'repeatTileFloor',
   'repeatTileKb',
+  'repeatTileRawKb',
 ] as const;
 
 type SlowRun = Record<(typeof SLOW_KEYS)[number], number>;
@@ -593,6 +595,7 @@ async function slowRoadOnce(browser: Browser, demo: DemoService, options: RoadOp
     const repeat = await coldStart(page, demo.origin, FIRST_SCREEN_SHOWN);
     run.repeatStart = repeat.elapsed;
     run.repeatStartKb = repeat.kb.wire;
+    run.repeatStartRawKb = repeat.kb.decoded;
     run.repeatCodeKb = codeKb(repeat.requests);
     // What still crossed the link, the files the worker served aside.
     run.repeatStartFloor = await replayFloor(page, repeat.requests, 'start');
@@ -603,7 +606,9 @@ async function slowRoadOnce(browser: Browser, demo: DemoService, options: RoadOp
     );
     run.repeatTileTap = repeatTile.elapsed;
     run.repeatTileFloor = await replayFloor(page, repeatTile.requests);
-    run.repeatTileKb = kilobytes(repeatTile.requests).wire;
+    const repeatTileKb = kilobytes(repeatTile.requests);
+    run.repeatTileKb = repeatTileKb.wire;
+    run.repeatTileRawKb = repeatTileKb.decoded;
   } catch (error) {
     console.log(`slow-link run failed: ${firstLine(error)}`);
   } finally {
@@ -888,7 +893,7 @@ function slowFigures(runs: readonly SlowRun[]): Figure[] {
       of('repeatStart'),
       of('repeatStartFloor'),
       300,
-      { wire: of('repeatStartKb'), decoded: of('repeatStartKb') },
+      { wire: of('repeatStartKb'), decoded: of('repeatStartRawKb') },
     ),
     figure.atMost('repeat visit: app code from the network (KB)', of('repeatCodeKb'), 0, 'KB'),
     figure.against(
@@ -896,7 +901,7 @@ function slowFigures(runs: readonly SlowRun[]): Figure[] {
       of('repeatTileTap'),
       of('repeatTileFloor'),
       150,
-      { wire: of('repeatTileKb'), decoded: of('repeatTileKb') },
+      { wire: of('repeatTileKb'), decoded: of('repeatTileRawKb') },
     ),
   ];
 }
