@@ -3,9 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 // Heavy libraries and the platform are each reached through one layer of ours.
-const ECHARTS = {
-  group: ['echarts', 'echarts/*'],
-  message: 'Use src/widgets/chart (the one ECharts wrapper).',
+const CHARTS = {
+  group: ['uplot', 'uplot/*'],
+  message: 'Use src/widgets/chart (the one chart wrapper).',
 };
 const LEAFLET = { group: ['leaflet'], message: 'Use src/widgets/map (the one Leaflet wrapper).' };
 const CAPACITOR = {
@@ -80,7 +80,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'no-restricted-imports': restrict(ECHARTS, LEAFLET, CAPACITOR),
+      'no-restricted-imports': restrict(CHARTS, LEAFLET, CAPACITOR),
     },
   },
   {
@@ -91,21 +91,21 @@ export default tseslint.config(
   {
     files: ['src/view/**'],
     ignores: ['src/view/parts/**'],
-    rules: { 'no-restricted-imports': restrict(ECHARTS, LEAFLET, CAPACITOR, NO_PAGE_TABLE, NO_OTHER_PAGE) },
+    rules: { 'no-restricted-imports': restrict(CHARTS, LEAFLET, CAPACITOR, NO_PAGE_TABLE, NO_OTHER_PAGE) },
   },
   {
     files: ['src/view/parts/**'],
-    rules: { 'no-restricted-imports': restrict(ECHARTS, LEAFLET, CAPACITOR, NO_PAGE_TABLE) },
+    rules: { 'no-restricted-imports': restrict(CHARTS, LEAFLET, CAPACITOR, NO_PAGE_TABLE) },
   },
   // Widgets (the kit among them) draw what they are given; each wrapper alone reaches its library.
   ...[
     {
       files: ['src/widgets/**'],
       ignores: ['src/widgets/chart/**', 'src/widgets/map/**'],
-      libraries: [ECHARTS, LEAFLET],
+      libraries: [CHARTS, LEAFLET],
     },
     { files: ['src/widgets/chart/**'], libraries: [LEAFLET] },
-    { files: ['src/widgets/map/**'], libraries: [ECHARTS] },
+    { files: ['src/widgets/map/**'], libraries: [CHARTS] },
   ].map(({ libraries, ...where }) => ({
     ...where,
     rules: {
@@ -121,20 +121,20 @@ export default tseslint.config(
   })),
   {
     files: ['src/controller/**'],
-    rules: { 'no-restricted-imports': restrict(ECHARTS, LEAFLET, CAPACITOR, NO_PAGE_TABLE, NO_PAGES, NO_UI) },
+    rules: { 'no-restricted-imports': restrict(CHARTS, LEAFLET, CAPACITOR, NO_PAGE_TABLE, NO_PAGES, NO_UI) },
   },
   {
     // The platform layers.
     files: ['src/core/**'],
     rules: {
-      'no-restricted-imports': restrict(ECHARTS, LEAFLET, NO_PAGE_TABLE, NO_PAGES, NO_CONTROLLERS, NO_UI),
+      'no-restricted-imports': restrict(CHARTS, LEAFLET, NO_PAGE_TABLE, NO_PAGES, NO_CONTROLLERS, NO_UI),
     },
   },
   {
     files: ['src/network/**'],
     rules: {
       'no-restricted-imports': restrict(
-        ECHARTS,
+        CHARTS,
         LEAFLET,
         CAPACITOR,
         NO_PAGE_TABLE,
@@ -149,6 +149,6 @@ export default tseslint.config(
   {
     // The entry point starts the platform.
     files: ['src/main.tsx'],
-    rules: { 'no-restricted-imports': restrict(ECHARTS, LEAFLET) },
+    rules: { 'no-restricted-imports': restrict(CHARTS, LEAFLET) },
   },
 );

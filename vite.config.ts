@@ -165,8 +165,8 @@ export default defineConfig(({ command, mode }) => {
       outDir: device ? DEVICE_OUT_DIR : 'dist',
       // Read by the benchmark: which chunks the app loads behind the boot entry.
       manifest: !device,
-      // The ECharts chunk (about 550 kB, loaded only by the analysis screen) is the largest.
-      chunkSizeWarningLimit: 600,
+      // The map chunk (about 160 kB, loaded only by the map screens) is the largest.
+      chunkSizeWarningLimit: 200,
     },
     test: {
       environment: 'node',

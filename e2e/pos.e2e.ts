@@ -38,7 +38,7 @@ function readingRequests(demo: DemoService): string[] {
 
 test('the station list shows chips with badges, the date and both reading groups', async ({ page }) => {
   // Once the readings are shown, the chart code is fetched ahead of the analysis screen.
-  const chartChunk = page.waitForRequest(/\/assets\/echartsSetup-[^/]*\.js$/);
+  const chartChunk = page.waitForRequest(/\/assets\/uplotSetup-[^/]*\.js$/);
   const pos = await openRainStations(page);
   await waitForReadings(pos);
   await chartChunk;

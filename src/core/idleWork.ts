@@ -1,4 +1,4 @@
-// Work done ahead for the user (a page built before its tap, chart code warmed up) runs one
+// Work done ahead for the user (a page built before its tap, a likely screen's code) runs one
 // piece per idle moment, the most useful first, and never while an answer from the service is
 // awaited: an idle moment during a request is only the wait for its answer, and a piece started
 // then would hold that answer back from the screen.

@@ -1,89 +1,23 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ECharts } from 'echarts/core';
-import { holdIdleWork, IdlePriority, whenIdle } from '../../core/idleWork';
+import { useEffect, useRef, useState } from 'react';
+import { holdIdleWork } from '../../core/idleWork';
 import { Marks, mark } from '../../core/measure';
 import { useServices } from '../../core/services';
-import type { ChartOption } from './analysisOption';
-import { GRID } from './analysisOption';
 import { ChartGestures } from './gestures';
-import type { PlotMargins } from './gestures';
 import { loadChartModule, loadedChartModule } from './loader';
 import type { ChartModule } from './loader';
-import { adoptSpareChart, prepareSpareChart } from './spare';
+import type { ChartHandle, Plot } from './plot';
 
 interface Drawn {
-  readonly chart: ECharts;
+  readonly chart: ChartHandle;
   readonly gestures: ChartGestures;
-  /** What the chart needs only once it is touched: the tooltip and the zooms. */
-  interactive: ChartOption | undefined;
 }
 
 // How long a chart being drawn may hold idle work back at the most.
 const HOLD_IDLE_AT_MOST_MS = 1000;
 
-/**
- * Draws `option` without its tooltip and zooms, which join at the first touch or at idle,
- * whichever comes first (the first draw is then cheaper); the first drawing with a size is
- * marked for the benchmark. The drawing waits for the frame that shows the rest of the screen
- * (the table of the same answer) to be painted, and comes in the frame after it.
- */
-function draw(drawn: Drawn, option: ChartOption): () => void {
-  const { chart, gestures } = drawn;
-  // Nothing done ahead may start between the table's frame and the chart's: it would hold the
-  // chart's frame back.
-  const hold = holdIdleWork();
-  // A chart without a size yet draws nothing to wait for.
-  const letGo = setTimeout(hold, HOLD_IDLE_AT_MOST_MS);
-  const release = () => {
-    clearTimeout(letGo);
-    hold();
-  };
-  const onFinished = () => {
-    if (chart.getWidth() === 0 || chart.getHeight() === 0) return;
-    chart.off('finished', onFinished);
-    release();
-    mark(Marks.chartRendered, () => ({ points: seriesPoints(option) }));
-  };
-  let cancelIdle = () => {};
-  const run = () => {
-    if (chart.isDisposed()) {
-      release();
-      return;
-    }
-    chart.on('finished', onFinished);
-    const { tooltip, dataZoom, ...shown } = option;
-    chart.setOption(shown, { notMerge: true });
-    const interactive = { tooltip, dataZoom };
-    drawn.interactive = interactive;
-    gestures.reset();
-    // Or before that, once the browser has nothing else to do.
-    cancelIdle = whenIdle(
-      'chart tooltip and zoom',
-      () => {
-        if (drawn.interactive === interactive) makeInteractive(drawn);
-      },
-      IdlePriority.warmUp,
-    );
-  };
-  const cancelPaint = afterNextPaint(run);
-  return () => {
-    release();
-    cancelPaint();
-    cancelIdle();
-    if (!chart.isDisposed()) chart.off('finished', onFinished);
-  };
-}
-
-/** Data points over all series of an option. */
-function seriesPoints(option: ChartOption): number {
-  const series = option.series;
-  const list = Array.isArray(series) ? series : series ? [series] : [];
-  let points = 0;
-  for (const one of list) {
-    const data: unknown = one?.data;
-    if (Array.isArray(data)) points += data.length;
-  }
-  return points;
+/** Data points over all series of a plot. */
+function plotPoints(plot: Plot): number {
+  return plot.series.reduce((sum, s) => sum + s.values.filter((v) => v !== undefined).length, 0);
 }
 
 /** Runs `task` in the first task after the next frame is painted. */
@@ -96,33 +30,20 @@ function afterNextPaint(task: () => void): () => void {
   };
 }
 
-/** Before the chart or its gestures see a touch, a click or a wheel, the tooltip and zooms join. */
-function makeInteractive(drawn: Drawn): void {
-  const interactive = drawn.interactive;
-  drawn.interactive = undefined;
-  if (interactive && !drawn.chart.isDisposed()) drawn.chart.setOption(interactive);
-}
-
 /**
- * Draws an option once the chart chunk has arrived, in a chart made ready ahead when there is
- * one. Follows its host's size (a host in a page that is still sliding in starts at 0 x 0)
- * and disposes the chart when it unmounts.
+ * Draws a plot once the chart chunk has arrived. The drawing waits for the frame that shows
+ * the rest of the screen (the table of the same answer) to be painted, and comes in the frame
+ * after it; nothing done ahead starts in between. Follows its host's size (a host in a page
+ * that is still sliding in starts at 0 x 0) and disposes the chart when it unmounts. The
+ * first drawing of each plot with a size is marked for the benchmark.
  */
-export function ChartHost({
-  option,
-  height,
-  plot = GRID,
-  label,
-}: {
-  option: ChartOption;
-  height: number;
-  plot?: PlotMargins;
-  label?: string;
-}) {
+export function ChartHost({ plot, height, label }: { plot: Plot; height: number; label?: string }) {
   const { log } = useServices();
   const hostRef = useRef<HTMLDivElement>(null);
   const [module, setModule] = useState<ChartModule | undefined>(loadedChartModule);
   const drawnRef = useRef<Drawn | undefined>(undefined);
+  // What the drawing of the plot being drawn tells.
+  const onDrawnRef = useRef<((shown: Plot) => void) | undefined>(undefined);
 
   useEffect(() => {
     if (module) return undefined;
@@ -136,42 +57,54 @@ export function ChartHost({
     };
   }, [module, log]);
 
-  // Created, then drawn by the effect after this one, in the commit that shows the host.
-  useLayoutEffect(() => {
+  // The chart and its gestures live as long as the host; the first plot creates them.
+  useEffect(() => {
     const host = hostRef.current;
-    if (!module || !host) return undefined;
-    const chart = adoptSpareChart(host) ?? module.createChart(host);
-    const drawn: Drawn = { chart, gestures: new ChartGestures(chart, host, plot), interactive: undefined };
-    drawnRef.current = drawn;
-    // The first observation, and any that finds the size the chart has already, would only
-    // draw it all again.
+    if (!host) return undefined;
+    let seen = { width: host.clientWidth, height: host.clientHeight };
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
-      if (box && Math.abs(box.width - chart.getWidth()) < 1 && Math.abs(box.height - chart.getHeight()) < 1)
-        return;
-      chart.resize();
+      if (!box || (Math.abs(box.width - seen.width) < 1 && Math.abs(box.height - seen.height) < 1)) return;
+      seen = { width: box.width, height: box.height };
+      drawnRef.current?.chart.resize(box.width, box.height);
     });
     observer.observe(host);
-    // Capture: this runs before the chart's own handlers and the gestures'.
-    const touched = () => makeInteractive(drawn);
-    host.addEventListener('pointerdown', touched, { capture: true, passive: true });
-    host.addEventListener('wheel', touched, { capture: true, passive: true });
     return () => {
-      host.removeEventListener('pointerdown', touched, { capture: true });
-      host.removeEventListener('wheel', touched, { capture: true });
       observer.disconnect();
-      drawn.gestures.dispose();
-      chart.dispose();
+      drawnRef.current?.gestures.dispose();
+      drawnRef.current?.chart.dispose();
       drawnRef.current = undefined;
-      prepareSpareChart(module);
+    };
+  }, []);
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!module || !host) return undefined;
+    const hold = holdIdleWork();
+    // A chart without a size yet draws nothing to wait for.
+    const letGo = setTimeout(hold, HOLD_IDLE_AT_MOST_MS);
+    onDrawnRef.current = (shown: Plot) => {
+      if (shown !== plot) return;
+      clearTimeout(letGo);
+      hold();
+      mark(Marks.chartRendered, () => ({ points: plotPoints(plot) }));
+    };
+    const cancel = afterNextPaint(() => {
+      const current = drawnRef.current;
+      if (current) {
+        current.gestures.reset();
+        current.chart.setPlot(plot);
+        return;
+      }
+      const chart = module.createChart(host, plot, (shown) => onDrawnRef.current?.(shown));
+      drawnRef.current = { chart, gestures: new ChartGestures(chart, host) };
+    });
+    return () => {
+      cancel();
+      clearTimeout(letGo);
+      hold();
     };
   }, [module, plot]);
-
-  // Also after a new chart above (same dependencies), which has no option yet.
-  useLayoutEffect(() => {
-    const drawn = drawnRef.current;
-    return drawn ? draw(drawn, option) : undefined;
-  }, [option, module, plot]);
 
   return (
     <div

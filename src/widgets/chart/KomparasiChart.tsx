@@ -1,23 +1,18 @@
 import { useMemo } from 'react';
 import { ChartHost } from './ChartHost';
-import { buildKomparasiOption, komparasiPlot } from './komparasiOption';
-import type { KomparasiChartData } from './komparasiOption';
+import { buildKomparasiPlot } from './komparasiPlot';
+import type { KomparasiChartData } from './komparasiPlot';
 
-/** The comparison chart from plain point lists; the option is rebuilt only when they change. */
+/** The comparison chart from plain point lists; the plot is rebuilt only when they change. */
 export function KomparasiChart({
   height,
   label,
   ...data
 }: KomparasiChartData & { height: number; label: string }) {
   const { data1, data2, data3, intervalCh, tooltipColor } = data;
-  const option = useMemo(
-    () => buildKomparasiOption({ data1, data2, data3, intervalCh, tooltipColor }),
-    [data1, data2, data3, intervalCh, tooltipColor],
-  );
-  // Kept with the option: a new plot object would make the host create its chart again.
   const plot = useMemo(
-    () => komparasiPlot({ data1, data2, data3, intervalCh, tooltipColor }),
+    () => buildKomparasiPlot({ data1, data2, data3, intervalCh, tooltipColor }),
     [data1, data2, data3, intervalCh, tooltipColor],
   );
-  return <ChartHost option={option} height={height} plot={plot} label={label} />;
+  return <ChartHost plot={plot} height={height} label={label} />;
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { zoomOption } from './analysisOption';
-import { MIN_PINCH_SPAN, pinchWindow } from './gestures';
+import { MIN_PINCH_SPAN, panWindow, pinchWindow, zoomInAt } from './gestures';
 
 describe('pinch', () => {
   const full = { start: 0, end: 100 };
@@ -42,9 +41,24 @@ describe('pinch', () => {
       expect(window.end - window.start).toBeGreaterThanOrEqual(MIN_PINCH_SPAN);
     }
   });
+});
 
-  it('is zoomed by the gestures alone, never a second time by ECharts', () => {
-    for (const zoomed of [false, true])
-      expect(zoomOption(zoomed).every((zoom) => zoom.zoomLock === true)).toBe(true);
+describe('double tap and pan', () => {
+  it.each([
+    [{ start: 0, end: 100 }, 0.5, { start: 25, end: 75 }],
+    [{ start: 0, end: 100 }, 0, { start: 0, end: 50 }],
+    [{ start: 0, end: 100 }, 1, { start: 50, end: 100 }],
+    [{ start: 20, end: 60 }, 0.5, { start: 30, end: 50 }],
+  ])('a double tap on %j at %d halves the window to %j', (window, fraction, expected) => {
+    expect(zoomInAt(window, fraction)).toEqual(expected);
+  });
+
+  it.each([
+    // Half a window to the right, then past the end: it stops at the end with its span.
+    [{ start: 20, end: 60 }, 0.5, { start: 40, end: 80 }],
+    [{ start: 20, end: 60 }, 5, { start: 60, end: 100 }],
+    [{ start: 20, end: 60 }, -5, { start: 0, end: 40 }],
+  ])('a pan of %j by %d of its span gives %j', (window, fraction, expected) => {
+    expect(panWindow(window, fraction)).toEqual(expected);
   });
 });

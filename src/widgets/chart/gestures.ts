@@ -1,25 +1,12 @@
-import type { ECharts } from 'echarts/core';
-import { zoomOption, ZOOM_IDS } from './analysisOption';
-
-export interface PlotMargins {
-  readonly left: number;
-  readonly right: number;
-  readonly top: number;
-  readonly bottom: number;
-}
-
-/** A zoom window in percent of the axis' full extent. */
-export interface ZoomWindow {
-  readonly start: number;
-  readonly end: number;
-}
-
-const FULL: ZoomWindow = { start: 0, end: 100 };
+import type { ChartHandle, ZoomWindow, ZoomWindows } from './plot';
+import { FULL } from './plot';
 // A wheel notch (100 px) zooms by about a quarter; a trackpad pinch sends many small deltas.
 const WHEEL_ZOOM_PER_PX = 0.0025;
 const WHEEL_LINE_PX = 16;
 const DOUBLE_TAP_MS = 350;
 const DOUBLE_TAP_DISTANCE = 30;
+// A press that moves further is a drag, not a tap.
+const TAP_SLOP_PX = 6;
 const MIN_SPAN = 2;
 // The deepest pinch, in percent of the full range.
 export const MIN_PINCH_SPAN = 1;
@@ -55,33 +42,7 @@ export function pinchWindow(from: ZoomWindow, anchor: number, fraction: number, 
   return { start, end: start + next };
 }
 
-function numberField(record: unknown, key: string): number | undefined {
-  if (typeof record !== 'object' || record === null) return undefined;
-  const value: unknown = Reflect.get(record, key);
-  return typeof value === 'number' ? value : undefined;
-}
-
-/** The windows a `datazoom` event moved to: its batch, or the event itself. */
-function movedWindows(event: unknown): { id: unknown; window: ZoomWindow }[] {
-  if (typeof event !== 'object' || event === null) return [];
-  const batch: unknown = Reflect.get(event, 'batch');
-  const items: unknown[] = Array.isArray(batch) ? batch : [event];
-  const moved: { id: unknown; window: ZoomWindow }[] = [];
-  for (const item of items) {
-    const start = numberField(item, 'start');
-    const end = numberField(item, 'end');
-    if (start === undefined || end === undefined) continue;
-    const id: unknown =
-      typeof item === 'object' && item !== null ? Reflect.get(item, 'dataZoomId') : undefined;
-    moved.push({ id, window: { start, end } });
-  }
-  return moved;
-}
-
-interface Windows {
-  readonly x: ZoomWindow;
-  readonly y: ZoomWindow;
-}
+type Windows = ZoomWindows;
 
 interface Pinch {
   readonly from: Windows;
@@ -92,13 +53,18 @@ interface Pinch {
   readonly origin: { readonly left: number; readonly top: number };
 }
 
+interface Drag {
+  readonly pointer: number;
+  readonly x: number;
+  readonly y: number;
+  readonly from: Windows;
+  moved: boolean;
+}
+
 /**
- * Double-tap zoom, pinch zoom and the switch between "a one-finger move scrolls the page" (not
- * zoomed) and "a one-finger move pans the chart" (zoomed, ECharts' inside zoom pans).
- *
- * A pinch is handled here rather than by ECharts: the moves of a frame become one zoom, drawn
- * in that frame, and two-finger moves skip the chart's hover search. Each zoom costs a whole
- * chart update, so nothing else is redrawn for it.
+ * Taps (the tooltip), double-tap zoom, pinch zoom, the Ctrl-wheel zoom, and the switch between
+ * "a one-finger move scrolls the page" (not zoomed) and "a one-finger move or a drag pans the
+ * chart" (zoomed). The moves of a frame become one zoom, drawn in that frame.
  */
 export class ChartGestures {
   private zoomed = false;
@@ -106,33 +72,37 @@ export class ChartGestures {
   /** The window of each axis as last zoomed or panned to. */
   private windows: Windows = { x: FULL, y: FULL };
   private pinch: Pinch | undefined;
+  private drag: Drag | undefined;
   /** The windows the fingers ask for, drawn at the next frame. */
   private wanted: Windows | undefined;
   private frame = 0;
 
   constructor(
-    private readonly chart: ECharts,
+    private readonly chart: ChartHandle,
     private readonly host: HTMLElement,
-    private readonly plot: PlotMargins,
   ) {
-    chart.getZr().on('click', this.handleTap);
-    chart.on('datazoom', this.handleZoomChanged);
-    // Capture: a pinch is read before the chart sees the touch.
+    // Capture: a pinch is read before anything else sees the touch.
     host.addEventListener('touchstart', this.handlePinchStart, { capture: true, passive: true });
     host.addEventListener('touchmove', this.handlePinchMove, { capture: true, passive: false });
     host.addEventListener('touchend', this.handleFingers, { capture: true, passive: true });
     host.addEventListener('touchcancel', this.handleFingers, { capture: true, passive: true });
+    host.addEventListener('pointerdown', this.handlePress);
+    host.addEventListener('pointermove', this.handleDrag);
+    host.addEventListener('pointerup', this.handleRelease);
+    host.addEventListener('pointercancel', this.handleRelease);
+    host.addEventListener('click', this.handleTap);
     host.addEventListener('wheel', this.handleWheel, { passive: false });
     this.mark(false);
     this.markWindow();
   }
 
-  /** A new option (built unzoomed) was set. */
+  /** A new plot (drawn unzoomed) was set. */
   reset(): void {
     this.lastTap = undefined;
     this.zoomed = false;
     this.windows = { x: FULL, y: FULL };
     this.pinch = undefined;
+    this.drag = undefined;
     this.wanted = undefined;
     this.mark(false);
     this.markWindow();
@@ -144,15 +114,20 @@ export class ChartGestures {
     this.host.removeEventListener('touchmove', this.handlePinchMove, { capture: true });
     this.host.removeEventListener('touchend', this.handleFingers, { capture: true });
     this.host.removeEventListener('touchcancel', this.handleFingers, { capture: true });
+    this.host.removeEventListener('pointerdown', this.handlePress);
+    this.host.removeEventListener('pointermove', this.handleDrag);
+    this.host.removeEventListener('pointerup', this.handleRelease);
+    this.host.removeEventListener('pointercancel', this.handleRelease);
+    this.host.removeEventListener('click', this.handleTap);
     this.host.removeEventListener('wheel', this.handleWheel);
-    if (this.chart.isDisposed()) return;
-    this.chart.getZr().off('click', this.handleTap);
-    this.chart.off('datazoom', this.handleZoomChanged);
   }
 
-  private readonly handleTap = (event: { offsetX: number; offsetY: number }): void => {
+  /** The tooltip at the tapped point, or, as the second of a double tap, a zoom in there. */
+  private readonly handleTap = (event: MouseEvent): void => {
+    const box = this.host.getBoundingClientRect();
+    const x = event.clientX - box.left;
+    const y = event.clientY - box.top;
     const now = performance.now();
-    const { offsetX: x, offsetY: y } = event;
     const last = this.lastTap;
     if (last && now - last.at < DOUBLE_TAP_MS && Math.hypot(x - last.x, y - last.y) < DOUBLE_TAP_DISTANCE) {
       this.lastTap = undefined;
@@ -160,43 +135,67 @@ export class ChartGestures {
       return;
     }
     this.lastTap = { at: now, x, y };
+    this.chart.tapAt(x, y);
   };
 
-  // Pans come from ECharts; every zoom passes here as well.
-  private readonly handleZoomChanged = (event: unknown): void => {
-    let { x, y } = this.windows;
-    for (const { id, window } of movedWindows(event)) {
-      if (id === ZOOM_IDS.x) x = window;
-      if (id === ZOOM_IDS.y) y = window;
+  /** Zoomed in, one finger or the mouse's main button pans. */
+  private readonly handlePress = (event: PointerEvent): void => {
+    if (!this.zoomed || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    this.drag = {
+      pointer: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      from: this.windows,
+      moved: false,
+    };
+  };
+
+  private readonly handleDrag = (event: PointerEvent): void => {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointer || this.pinch) return;
+    const dx = event.clientX - drag.x;
+    const dy = event.clientY - drag.y;
+    if (!drag.moved && Math.hypot(dx, dy) < TAP_SLOP_PX) return;
+    if (!drag.moved) {
+      drag.moved = true;
+      this.host.setPointerCapture?.(event.pointerId);
     }
-    this.windows = { x, y };
-    this.markWindow();
-    const zoomed = isZoomed(x) || isZoomed(y);
-    if (zoomed !== this.zoomed) {
-      this.setMode(zoomed);
-      this.chart.setOption({ dataZoom: zoomOption(zoomed) });
-    }
+    const plot = this.chart.plotBox();
+    if (plot.width <= 0 || plot.height <= 0) return;
+    // The data under the pointer follows it; y is counted upwards.
+    this.wanted = {
+      x: panWindow(drag.from.x, -dx / plot.width),
+      y: panWindow(drag.from.y, dy / plot.height),
+    };
+    if (this.frame === 0) this.frame = requestAnimationFrame(this.drawWanted);
+  };
+
+  private readonly handleRelease = (event: PointerEvent): void => {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointer) return;
+    this.drag = undefined;
+    // A drag ends in no tap.
+    if (drag.moved) this.host.addEventListener('click', swallow, { capture: true, once: true });
+    setTimeout(() => this.host.removeEventListener('click', swallow, { capture: true }));
   };
 
   /** Two or more fingers start (or, after one of them lifted, go on with) a pinch. */
   private readonly handleFingers = (event: TouchEvent): void => {
     const base = this.wanted ?? this.windows;
     this.pinch = event.touches.length >= 2 ? this.pinchFrom(event.touches, base) : undefined;
+    if (this.pinch) this.drag = undefined;
   };
 
-  // The chart has no use for a second finger: its hover search and press would only cost time.
   private readonly handlePinchStart = (event: TouchEvent): void => {
     this.handleFingers(event);
-    if (this.pinch) event.stopPropagation();
   };
 
   private readonly handlePinchMove = (event: TouchEvent): void => {
     const pinch = this.pinch;
     const fingers = twoFingers(event.touches);
     if (!pinch || !fingers) return;
-    // The page neither scrolls nor zooms under a pinch, and the chart does not look for hovers.
+    // The page neither scrolls nor zooms under a pinch.
     if (event.cancelable) event.preventDefault();
-    event.stopPropagation();
     const fractions = this.plotFractions(fingers.x - pinch.origin.left, fingers.y - pinch.origin.top);
     if (!fractions) return;
     const scale = pinch.distance > 0 ? fingers.distance / pinch.distance : 1;
@@ -232,7 +231,7 @@ export class ChartGestures {
     this.frame = 0;
     const wanted = this.wanted;
     this.wanted = undefined;
-    if (wanted && !this.chart.isDisposed()) this.zoomTo(wanted);
+    if (wanted) this.zoomTo(wanted);
   };
 
   private pinchFrom(touches: TouchList, from: Windows): Pinch | undefined {
@@ -246,10 +245,9 @@ export class ChartGestures {
 
   /** A point of the host in fractions of the plot (y counted upwards), or nothing if it has no plot. */
   private plotFractions(x: number, y: number): { fx: number; fy: number } | undefined {
-    const width = this.chart.getWidth() - this.plot.left - this.plot.right;
-    const height = this.chart.getHeight() - this.plot.top - this.plot.bottom;
-    if (width <= 0 || height <= 0) return undefined;
-    return { fx: (x - this.plot.left) / width, fy: 1 - (y - this.plot.top) / height };
+    const plot = this.chart.plotBox();
+    if (plot.width <= 0 || plot.height <= 0) return undefined;
+    return { fx: (x - plot.left) / plot.width, fy: 1 - (y - plot.top) / plot.height };
   }
 
   private zoomInAt(x: number, y: number): void {
@@ -260,34 +258,20 @@ export class ChartGestures {
     this.zoomTo({ x: zoomInAt(this.windows.x, fx), y: zoomInAt(this.windows.y, fy) });
   }
 
-  /** One chart update: the zoom, and with it the pan setting when zooming in or out changes it. */
   private zoomTo(next: Windows): void {
-    const zoomed = isZoomed(next.x) || isZoomed(next.y);
-    if (zoomed !== this.zoomed) {
-      this.setMode(zoomed);
-      // Merged into the model now and drawn by the zoom below, in the same update.
-      this.chart.setOption({ dataZoom: zoomOption(zoomed) }, { lazyUpdate: true });
-    }
     this.windows = next;
+    this.setMode(isZoomed(next.x) || isZoomed(next.y));
     this.markWindow();
-    this.chart.dispatchAction(
-      {
-        type: 'dataZoom',
-        batch: [
-          { dataZoomId: ZOOM_IDS.x, start: next.x.start, end: next.x.end },
-          { dataZoomId: ZOOM_IDS.y, start: next.y.start, end: next.y.end },
-        ],
-      },
-      { flush: true },
-    );
+    this.chart.zoomTo(next);
   }
 
   private setMode(zoomed: boolean): void {
+    if (zoomed === this.zoomed) return;
     this.zoomed = zoomed;
     this.mark(zoomed);
   }
 
-  // The visible part of the category axis, in percent: what a pan or a zoom moved.
+  // The visible part of the x axis, in percent: what a pan or a zoom moved.
   private markWindow(): void {
     const { start, end } = this.windows.x;
     this.host.dataset['zoomX'] = `${start.toFixed(1)}-${end.toFixed(1)}`;
@@ -298,6 +282,18 @@ export class ChartGestures {
     this.host.style.touchAction = zoomed ? 'none' : 'pan-y';
     this.host.dataset['zoomed'] = String(zoomed);
   }
+}
+
+function swallow(event: Event): void {
+  event.stopPropagation();
+  event.preventDefault();
+}
+
+/** The window moved by `fraction` of its own span, kept within the full extent. */
+export function panWindow(window: ZoomWindow, fraction: number): ZoomWindow {
+  const span = window.end - window.start;
+  const start = Math.min(100 - span, Math.max(0, window.start + fraction * span));
+  return { start, end: start + span };
 }
 
 /** The point between the first two fingers and their distance, in page coordinates. */

@@ -1,13 +1,13 @@
-// Loads the ECharts chunk once; a failed load (offline) is retried by the next caller.
-import type * as EchartsSetup from './echartsSetup';
+// Loads the chart chunk once; a failed load (offline) is retried by the next caller.
+import type * as UplotSetup from './uplotSetup';
 
-type ChartModule = typeof EchartsSetup;
+type ChartModule = typeof UplotSetup;
 
 let loading: Promise<ChartModule> | undefined;
 let loaded: ChartModule | undefined;
 
 export function loadChartModule(): Promise<ChartModule> {
-  loading ??= import('./echartsSetup').then(
+  loading ??= import('./uplotSetup').then(
     (module) => {
       loaded = module;
       return module;
