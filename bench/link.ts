@@ -72,11 +72,12 @@ export async function requestsDuring(page: Page, from: number, until: number): P
   return all.filter((r) => r.end >= from && r.start <= until).sort((a, b) => a.start - b.start);
 }
 
-/** Kilobytes on the wire and decoded. */
+/** Kilobytes that crossed the link, on the wire and decoded; what a cache answered is left out. */
 export function kilobytes(requests: readonly SentRequest[]): { wire: number; decoded: number } {
   let wire = 0;
   let decoded = 0;
   for (const r of requests) {
+    if (r.wire === 0) continue;
     wire += r.wire;
     decoded += r.decoded;
   }

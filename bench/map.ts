@@ -148,34 +148,47 @@ async function measure(browser: Browser, options: MapBenchOptions, stations: num
   }
 }
 
-/** The map's figures, each beside its target. */
-export async function mapFigures(browser: Browser, options: MapBenchOptions): Promise<Figure[]> {
-  const small = await measure(browser, options, STATIONS.length);
-  const large = await measure(browser, options, LARGE);
-  const huge = await measure(browser, options, HUGE);
+/** The map's figures of each build in `dists`, each beside its target; the builds take turns. */
+export async function mapFigures(
+  browser: Browser,
+  options: MapBenchOptions,
+  others: readonly string[] = [],
+): Promise<Figure[][]> {
+  const dists = [options.dist, ...others];
+  const sizes = [STATIONS.length, LARGE, HUGE];
+  const measured = dists.map(() => new Map<number, Figures>());
+  for (const stations of sizes)
+    for (const [i, dist] of dists.entries())
+      measured[i]?.set(stations, await measure(browser, { ...options, dist }, stations));
   const hugeName = HUGE.toLocaleString('en');
-  return [
-    figure.info(
-      `map, ${hugeName} stations: answer → all markers drawn (1 s loading view included)`,
-      huge.total,
-    ),
-    figure.atMost(`map, ${hugeName} stations: map shown → all markers drawn`, huge.draw, DRAW_TARGET_MS),
-    figure.atMost(
-      `map search, ${hugeName} stations: keystroke → markers redrawn`,
-      huge.keystroke,
-      HUGE_KEYSTROKE_TARGET_MS,
-    ),
-    figure.info(
-      `map, ${LARGE} stations: answer → all markers drawn (1 s loading view included)`,
-      large.total,
-    ),
-    figure.atMost(`map, ${LARGE} stations: map shown → all markers drawn`, large.draw, DRAW_TARGET_MS),
-    figure.info(`map, ${STATIONS.length} stations: map shown → all markers drawn`, small.draw),
-    figure.atMost(
-      `map search, ${LARGE} stations: keystroke → markers redrawn`,
-      large.keystroke,
-      KEYSTROKE_TARGET_MS,
-    ),
-    figure.info(`map search, ${STATIONS.length} stations: keystroke → markers redrawn`, small.keystroke),
-  ];
+  return measured.map((of) => {
+    const get = (stations: number) => of.get(stations) ?? { total: [NaN], draw: [NaN], keystroke: [NaN] };
+    const small = get(STATIONS.length);
+    const large = get(LARGE);
+    const huge = get(HUGE);
+    return [
+      figure.info(
+        `map, ${hugeName} stations: answer → all markers drawn (1 s loading view included)`,
+        huge.total,
+      ),
+      figure.atMost(`map, ${hugeName} stations: map shown → all markers drawn`, huge.draw, DRAW_TARGET_MS),
+      figure.atMost(
+        `map search, ${hugeName} stations: keystroke → markers redrawn`,
+        huge.keystroke,
+        HUGE_KEYSTROKE_TARGET_MS,
+      ),
+      figure.info(
+        `map, ${LARGE} stations: answer → all markers drawn (1 s loading view included)`,
+        large.total,
+      ),
+      figure.atMost(`map, ${LARGE} stations: map shown → all markers drawn`, large.draw, DRAW_TARGET_MS),
+      figure.info(`map, ${STATIONS.length} stations: map shown → all markers drawn`, small.draw),
+      figure.atMost(
+        `map search, ${LARGE} stations: keystroke → markers redrawn`,
+        large.keystroke,
+        KEYSTROKE_TARGET_MS,
+      ),
+      figure.info(`map search, ${STATIONS.length} stations: keystroke → markers redrawn`, small.keystroke),
+    ];
+  });
 }

@@ -4,8 +4,8 @@
 // 1,000 rows. Every figure is printed with its median, minimum and maximum and the runs that
 // failed; one that misses its target is marked, but speed never fails the run.
 // BENCH_ONLY=road,slow,map,recap picks parts (list: the station list alone, which road
-// includes); BENCH_AGAINST=<dist> runs the road, the slow link and the station list of a second
-// build by turns with this one, for a before and after on a busy machine.
+// includes); BENCH_AGAINST=<dist> runs the road, the slow link, the station list and the map of
+// a second build by turns with this one, for a before and after on a busy machine.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -175,7 +175,10 @@ async function main(): Promise<void> {
       });
     const side = { dist: DIST, latencyMs: LATENCY_MS, throttle: throttled };
     if (ONLY.has('map'))
-      await part('map', async () => printFigures('the map at scale', await mapFigures(browser, side)));
+      await part('map', async () => {
+        const maps = await mapFigures(browser, side, dists.slice(1));
+        for (const [i, dist] of dists.entries()) printFigures(`the map at scale${of(dist)}`, maps[i] ?? []);
+      });
     if (ONLY.has('recap'))
       await part('recap', async () =>
         printFigures('the recap table at scale', await recapFigures(browser, side)),

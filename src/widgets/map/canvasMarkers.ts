@@ -1,9 +1,11 @@
 // Image markers drawn on one canvas: a thousand DOM markers cost too much to build and to
 // filter on a phone, one canvas redraw does not. Taps are found by hit-testing the boxes
-// drawn last, topmost first.
+// drawn last, topmost first. A marker that the opaque middles of the markers above it hide
+// whole is not drawn at all: ten thousand stations seen from afar are mostly such markers.
 import L from 'leaflet';
 import type { MapMarker } from '../../core/mapMarkers';
 import { markDrawnMarkers } from '../../core/measure';
+import { markersToDraw } from './occlusion';
 
 interface Box {
   readonly marker: MapMarker;
@@ -16,12 +18,34 @@ interface Box {
 
 /** Part of the view drawn beyond each edge, so that a pan shows markers before it ends. */
 const PADDING = 0.5;
+/**
+ * How far in from its edges an image is opaque all over, as a fraction of its width; 0.5 for
+ * an image with no opaque middle.
+ */
+function opaqueInset(image: HTMLImageElement): number {
+  const { naturalWidth: w, naturalHeight: h } = image;
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context || w === 0 || h === 0) return 0.5;
+  context.drawImage(image, 0, 0);
+  const alpha = context.getImageData(0, 0, w, h).data;
+  const opaque = (k: number) => {
+    for (let y = k; y < h - k; y++)
+      for (let x = k; x < w - k; x++) if (alpha[(y * w + x) * 4 + 3] !== 255) return false;
+    return true;
+  };
+  for (let k = 0; 2 * k < Math.min(w, h); k++) if (opaque(k)) return k / w;
+  return 0.5;
+}
 
 export class CanvasMarkerLayer extends L.Layer {
   private readonly canvas = document.createElement('canvas');
   private markers: readonly MapMarker[] = [];
   private boxes: Box[] = [];
   private readonly images = new Map<string, HTMLImageElement>();
+  private readonly insets = new Map<HTMLImageElement, number>();
   private frame = 0;
   private host: L.Map | undefined;
 
@@ -70,6 +94,15 @@ export class CanvasMarkerLayer extends L.Layer {
     });
   }
 
+  private insetOf(image: HTMLImageElement): number {
+    let inset = this.insets.get(image);
+    if (inset === undefined) {
+      inset = opaqueInset(image);
+      this.insets.set(image, inset);
+    }
+    return inset;
+  }
+
   private image(url: string): HTMLImageElement {
     let image = this.images.get(url);
     if (!image) {
@@ -105,6 +138,7 @@ export class CanvasMarkerLayer extends L.Layer {
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, width, height);
     const boxes: Box[] = [];
+    const images: HTMLImageElement[] = [];
     for (const marker of this.markers) {
       const icon = marker.icon;
       if (!icon) continue;
@@ -117,9 +151,26 @@ export class CanvasMarkerLayer extends L.Layer {
       if (left > width || top > height || left + w < 0 || top + h < 0) continue;
       const image = this.image(icon.url);
       if (!image.complete || image.naturalWidth === 0) continue;
-      context.drawImage(image, left, top, w, h);
       boxes.push(box);
+      images.push(image);
     }
+    const drawn = markersToDraw(
+      boxes.map((box, i) => ({
+        x: box.x - origin.x,
+        y: box.y - origin.y,
+        w: box.w,
+        h: box.h,
+        inset: this.insetOf(images[i] as HTMLImageElement) * box.w,
+      })),
+      width,
+      height,
+    );
+    for (let i = 0; i < boxes.length; i++) {
+      if (drawn[i] === 0) continue;
+      const box = boxes[i] as Box;
+      context.drawImage(images[i] as HTMLImageElement, box.x - origin.x, box.y - origin.y, box.w, box.h);
+    }
+    // Every marker in view is hit as before: one hidden whole lies under one that is hit first.
     this.boxes = boxes;
     markDrawnMarkers(this.canvas, boxes.length);
   }
