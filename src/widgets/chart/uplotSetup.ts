@@ -27,6 +27,7 @@ const MARKER = { size: 10, width: 2, border: '#ffffff' } as const;
 // A category axis labels every n-th category with room for its text.
 const CATEGORY_STEPS = [1, 2, 3, 4, 6, 8, 12, 24, 48, 96, 192, 384, 768];
 const TIME_LABELS = 5;
+const HALF_HOUR_MS = 30 * 60_000;
 const Y_LABELS = 5;
 
 /** Full extents of every scale: x from the plot's x values, each value axis from its series. */
@@ -35,7 +36,9 @@ function extents(plot: Plot): Map<string, [number, number]> {
   const first = plot.x[0] ?? 0;
   const last = plot.x[plot.x.length - 1] ?? 1;
   const gap = plot.boundaryGap ? 0.5 : 0;
-  map.set(X, last > first ? [first - gap, last + gap] : [first - 0.5, first + 0.5]);
+  // A single x stands in the middle of a category, or of an hour.
+  const alone = plot.xKind === 'time' ? HALF_HOUR_MS : 0.5;
+  map.set(X, last > first ? [first - gap, last + gap] : [first - alone, first + alone]);
   for (const axis of plot.axes) {
     const values = plot.series.filter((s) => s.scale === axis.scale).flatMap((s) => s.values);
     map.set(axis.scale, valueExtent(values, { interval: axis.interval, fromZero: axis.fromZero }));
