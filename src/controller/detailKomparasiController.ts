@@ -3,6 +3,7 @@ import { formatDateTimeMinutes, formatDayValue, formatLongDate, parseDateTimeMin
 import { PickerSlot } from '../core/picker';
 import type { ChartData2 } from '../core/chartPoints';
 import type { Services } from '../core/services';
+import type { ComparisonDay } from '../page/routes';
 import type { GetKomparasiAnswer, KomparasiReading } from '../network/comparison';
 import { fetchComparison, fetchParams } from '../network/comparison';
 import type { ChooserSheet, KandidatPos, Slot, SlotCard, SlotChooser, SlotNumber } from './komparasiSlots';
@@ -112,6 +113,8 @@ export class DetailKomparasiController implements SlotChooser {
   static readonly perOpening = true;
   /** From the moment the screen is opened. */
   tanggal = new Date(0);
+  /** The day the user picked (or the address named), which the screen's address names; null while it is the day of the opening. */
+  chosenDay: Date | null = null;
   isLoading = true;
   isLoadingPos = true;
   showPos = false;
@@ -139,12 +142,14 @@ export class DetailKomparasiController implements SlotChooser {
         picker: false,
         slots: false,
         tanggal: observableRef,
+        chosenDay: observableRef,
       },
       { autoBind: true },
     );
   }
 
-  onInit(): void {
+  /** `start`: the day an address names; inside the app the screen opens on today. */
+  onInit(start?: ComparisonDay): void {
     this.trackballBehavior = {
       enable: true,
       activationMode: 'singleTap',
@@ -153,7 +158,7 @@ export class DetailKomparasiController implements SlotChooser {
       tooltipColor: 0xff009688,
       borderWidth: 0,
     };
-    void this.getData();
+    void this.getData(start);
   }
 
   // --- what the page draws ---
@@ -246,9 +251,10 @@ export class DetailKomparasiController implements SlotChooser {
 
   // --- loads ---
 
-  async getData(): Promise<void> {
+  async getData(start?: ComparisonDay): Promise<void> {
     const { prefs } = this.s;
-    this.tanggal = this.s.now();
+    this.tanggal = start?.tanggal ?? this.s.now();
+    this.chosenDay = start?.tanggal ?? null;
     for (const slot of SLOT_NUMBERS) {
       const { keys } = SLOTS[slot];
       this.slots[slot].idLogger = prefs.getText(keys.code) ?? '';
@@ -330,6 +336,7 @@ export class DetailKomparasiController implements SlotChooser {
     if (!day) return;
     runInAction(() => {
       this.tanggal = day;
+      this.chosenDay = day;
     });
     await this.getDataRefresh();
   }

@@ -65,6 +65,8 @@ interface StationData {
 }
 
 export class PosController {
+  /** The category's id (preference "id_kategori"), which the screen's address names. */
+  idKategori = '';
   tabelKategori = '';
   namaTabel = '';
   listPos: PosEntry[] = [];
@@ -157,6 +159,7 @@ export class PosController {
   async getPos(): Promise<void> {
     const idKategori = this.s.prefs.text(PrefKeys.idKategori);
     const tabel = this.s.prefs.text(PrefKeys.tabel);
+    this.idKategori = idKategori;
     this.namaTabel = this.s.prefs.text(PrefKeys.namaTabel);
     this.tabelKategori = tabel;
 

@@ -8,8 +8,15 @@ import { RouteEntryContext } from './registry';
 /** The page of each route, built from the arguments it was opened with. */
 export type PageTable = { readonly [N in RouteName]: (args: RouteArgs[N]) => ReactNode };
 
-/** What `toNamed` and `offAllNamed` take after the name: the route's arguments, if it has any. */
-export type OpenArgs<N extends RouteName> = RouteArgs[N] extends undefined ? [] : [args: RouteArgs[N]];
+/**
+ * What `toNamed` and `offAllNamed` take after the name: the route's arguments, if it has any,
+ * and may be left out where the route also opens without.
+ */
+export type OpenArgs<N extends RouteName> = RouteArgs[N] extends undefined
+  ? []
+  : undefined extends RouteArgs[N]
+    ? [args?: RouteArgs[N]]
+    : [args: RouteArgs[N]];
 
 export interface NavEntry {
   readonly id: string;

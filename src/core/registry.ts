@@ -63,6 +63,11 @@ export class Registry<S> {
     return this.findIn(ctor, undefined);
   }
 
+  /** The controller of the class registered under the route entry `entryId`, if any. */
+  findUnder<T extends Controller>(ctor: ControllerClass<S, T>, entryId: string): T | undefined {
+    return this.findIn(ctor, entryId);
+  }
+
   /** Removes (and closes) every registered controller of the class. */
   delete(ctor: ControllerClass<S, Controller>): void {
     this.remove((r) => r.ctor === ctor);
