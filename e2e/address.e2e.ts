@@ -22,7 +22,8 @@ async function expectAddress(page: Page, expected: string): Promise<void> {
   await expect.poll(() => address(page)).toBe(expected);
 }
 
-const tabBar = (page: Page) => page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Beranda' }) });
+const tabBar = (page: Page) =>
+  page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Beranda' }) });
 
 /** The page shows only the tab bar, its dashboard on screen. */
 async function expectTabBarAlone(page: Page, label: 'Akun Tamu' | 'Admin LOKA'): Promise<void> {
@@ -65,7 +66,10 @@ test('every screen of the road keeps its address over a reload; back and forward
   await expect(analysis.getByText('Pos Duga Air Kali Wening')).toBeVisible();
   await expectAddress(page, '/data?id_kategori=3&id_logger=3001&sensor=2&tabel=awlr');
   await analysis.getByRole('tab', { name: 'Bulan' }).click();
-  await page.getByRole('dialog', { name: 'Pilih Bulan' }).getByRole('button', { name: 'OK', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Pilih Bulan' })
+    .getByRole('button', { name: 'OK', exact: true })
+    .click();
   await expect(analysis.getByText('Bulan Juni 2026', { exact: true })).toBeVisible();
   await expectAddress(page, '/data?id_kategori=3&id_logger=3001&sensor=2&tabel=awlr&bulan=2026-06');
 
@@ -96,7 +100,10 @@ test('the recap and the comparison result keep their addresses over a reload', a
   await signInAsAdmin(page);
   await page.getByRole('tab', { name: 'Monitoring' }).click();
   await page.getByRole('button', { name: /^Pilih Kategori/ }).click();
-  await page.getByRole('dialog', { name: 'Pilih Kategori' }).getByRole('radio', { name: 'Curah Hujan' }).click();
+  await page
+    .getByRole('dialog', { name: 'Pilih Kategori' })
+    .getByRole('radio', { name: 'Curah Hujan' })
+    .click();
   await page.getByRole('button', { name: 'Lihat Data' }).click();
   const recap = screen(page, '/detail_monitoring');
   await expect(recap.getByText('Tanggal 17 Juni 2026')).toBeVisible();
@@ -109,7 +116,10 @@ test('the recap and the comparison result keep their addresses over a reload', a
 
   await page.getByRole('tab', { name: 'Komparasi' }).click();
   await page.getByRole('button', { name: /^Pilih Pos ARR/ }).click();
-  await page.getByRole('dialog', { name: 'Pilih Pos ARR' }).getByRole('radio', { name: 'Pos Hujan Kaliurip' }).click();
+  await page
+    .getByRole('dialog', { name: 'Pilih Pos ARR' })
+    .getByRole('radio', { name: 'Pos Hujan Kaliurip' })
+    .click();
   await page.getByRole('button', { name: 'Lihat Data' }).click();
   const result = screen(page, '/detail_komparasi');
   await expect(result.getByText('Akumulasi Curah Hujan')).toBeVisible();

@@ -9,9 +9,8 @@ import { configure, when } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { createServices } from './appServices';
 import { listenForDownloadTaps } from './controller/analisaExportTap';
-import { linkOfEntry, openWay } from './controller/screenLinks';
 import type { OpenWay } from './core/appLink';
-import { setLinkOpener, startAppLinks } from './core/appLink';
+import { linkOfEntry, setLinkOpener, startAppLinks } from './core/appLink';
 import { IdlePriority, whenIdle } from './core/idleWork';
 import { log } from './core/log';
 import { NavHost } from './core/navigation';
@@ -113,7 +112,9 @@ export async function main(fetchFn: typeof fetch | undefined): Promise<void> {
   );
   // Before the first page: a tap on "Download Sukses" that started the app is waiting.
   listenForDownloadTaps(services);
-  const open: OpenWay = (way, wanted) => openWay(services, way, wanted);
+  // The openings by address load with the first link: a start without one does not pay for them.
+  const open: OpenWay = (way, wanted) =>
+    import('./controller/screenLinks').then((links) => links.openWay(services, way, wanted));
   if (device.kind === 'native') {
     device.onBackButton(() => services.nav.handleBackKey());
     setLinkOpener(services.nav, open);
@@ -122,7 +123,7 @@ export async function main(fetchFn: typeof fetch | undefined): Promise<void> {
     startWebHistory(window, {
       nav: services.nav,
       basePath: import.meta.env.BASE_URL,
-      linkOf: (entry, below) => linkOfEntry(services, entry, below),
+      linkOf: (entry, below) => linkOfEntry((id) => services.registry.controllersUnder(id), entry, below),
       open,
     });
   }

@@ -13,7 +13,9 @@ import {
 import { PickerSlot, YearDialogSlot } from '../core/picker';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
-import type { AnalysisPeriod } from '../page/routes';
+import type { AnalysisPeriod, ScreenLink } from '../page/routes';
+import { Routes } from '../page/routes';
+import type { Linkable } from '../core/appLink';
 import type { AnalysisSlot, Periode } from '../network/analysis';
 import { fetchAnalysis, fetchSensors } from '../network/analysis';
 import type { ExportHost } from './analisaExport';
@@ -56,7 +58,7 @@ export interface LabelledSlot extends AnalysisSlot {
   readonly label: string;
 }
 
-export class AnalisaController implements ExportHost {
+export class AnalisaController implements ExportHost, Linkable {
   /** Each opening of its route has a controller of its own. */
   static readonly perOpening = true;
   filePath = '';
@@ -155,6 +157,19 @@ export class AnalisaController implements ExportHost {
       this.dataKosong = false;
     });
     await this.load(first.periode, first.tanggal);
+  }
+
+  /** The screen's address: the station, the sensor, and the period once one was chosen. */
+  get screenLink(): ScreenLink {
+    return {
+      route: Routes.data,
+      link: {
+        id_logger: this.idLogger,
+        sensor: this.idParam,
+        tabel: this.tabel,
+        ...(this.chosenPeriod && { period: this.chosenPeriod }),
+      },
+    };
   }
 
   /** The period tabs take taps: not while a load runs or after a failed one. */

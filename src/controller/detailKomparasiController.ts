@@ -3,7 +3,9 @@ import { formatDateTimeMinutes, formatDayValue, formatLongDate, parseDateTimeMin
 import { PickerSlot } from '../core/picker';
 import type { ChartData2 } from '../core/chartPoints';
 import type { Services } from '../core/services';
-import type { ComparisonDay } from '../page/routes';
+import type { ComparisonDay, ScreenLink } from '../page/routes';
+import { Routes } from '../page/routes';
+import type { Linkable } from '../core/appLink';
 import type { GetKomparasiAnswer, KomparasiReading } from '../network/comparison';
 import { fetchComparison, fetchParams } from '../network/comparison';
 import type { ChooserSheet, KandidatPos, Slot, SlotCard, SlotChooser, SlotNumber } from './komparasiSlots';
@@ -108,7 +110,7 @@ export class ResultSlot implements Slot {
 /** The legend's and the table's name of each slot's series. */
 const SERIES_NAMES: Readonly<Record<SlotNumber, string>> = { 1: 'Data 1', 2: 'Data 2', 3: 'Data 3' };
 
-export class DetailKomparasiController implements SlotChooser {
+export class DetailKomparasiController implements SlotChooser, Linkable {
   /** Each opening of its route has a controller of its own. */
   static readonly perOpening = true;
   /** From the moment the screen is opened. */
@@ -166,6 +168,17 @@ export class DetailKomparasiController implements SlotChooser {
   /** The slot's series has readings. */
   hasData(slot: SlotNumber): boolean {
     return this.slots[slot].data.length > 0;
+  }
+
+  /** The screen's address: the stations its slots hold, and the day once one was picked. */
+  get screenLink(): ScreenLink {
+    return {
+      route: Routes.detailKomparasi,
+      link: {
+        ...loggersOf(this.slots),
+        ...(this.chosenDay && { tanggal: this.chosenDay }),
+      },
+    };
   }
 
   get chartCard(): ChartCardState {

@@ -1,7 +1,7 @@
 // Addresses opening screens with the app's own controllers, against the demo service.
 import { when } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { addressOf, routeOfLink, wayOfLink } from '../core/appLink';
+import { addressOf, linkOfEntry, routeOfLink, wayOfLink } from '../core/appLink';
 import type { Way } from '../core/appLink';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
@@ -12,7 +12,7 @@ import { createTestWorld } from '../testing/testServices';
 import { AnalisaController } from './analisaController';
 import { DetailKomparasiController } from './detailKomparasiController';
 import { PosController } from './posController';
-import { linkOfEntry, openWay } from './screenLinks';
+import { openWay } from './screenLinks';
 
 const NOW = new Date(2026, 5, 17, 10, 30);
 const demo = withDemoService({ now: () => NOW });
@@ -38,7 +38,8 @@ async function signedIn(username: string) {
 /** The link of every page above the tab bar, as their controllers have it now. */
 function stackLinks(s: Services): (string | null)[] {
   const links: (ScreenLink | null)[] = [];
-  for (const entry of s.nav.entries.slice(1)) links.push(linkOfEntry(s, entry, links.at(-1) ?? null));
+  for (const entry of s.nav.entries.slice(1))
+    links.push(linkOfEntry((id) => s.registry.controllersUnder(id), entry, links.at(-1) ?? null));
   return links.map((l) => l && addressOf(l));
 }
 

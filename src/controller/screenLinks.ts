@@ -1,12 +1,11 @@
-// The screens a link can open, seen from their controllers: what each screen's address names
-// now, and how an address opens it. An address carries identifiers and days only; what the
-// screen shows of them (a category's or a station's name) is asked from the service first,
-// then the screen opens with the same hand-over the app's own screens make.
+// How an address opens the screens it names. An address carries identifiers and days only;
+// what a screen shows of them (a category's or a station's name) is asked from the service
+// first, then the screen opens with the same hand-over the app's own screens make. (What the
+// address of a screen names now, each screen's controller says: its `screenLink`.)
 import type { Way } from '../core/appLink';
-import { addressOf } from '../core/appLink';
-import type { NavEntry } from '../core/navigation';
+import { addressOf, linkOfEntry } from '../core/appLink';
 import { GUEST_NAME, PrefKeys } from '../core/prefKeys';
-import type { ControllerCtor, Services } from '../core/services';
+import type { Services } from '../core/services';
 import { openScreen } from '../core/services';
 import { fetchSensors } from '../network/analysis';
 import { fetchCategories } from '../network/categories';
@@ -20,29 +19,16 @@ import { SLOTS, SLOT_NUMBERS, requestCandidateLists } from './komparasiSlots';
 import { NotifikasiController } from './notifikasiController';
 import { PosController } from './posController';
 
-interface LinkedControllers {
-  readonly [Routes.pos]: PosController;
-  readonly [Routes.data]: AnalisaController;
-  readonly [Routes.detailMonitoring]: DetailMonitoringController;
-  readonly [Routes.detailKomparasi]: DetailKomparasiController;
-  readonly [Routes.notifikasi]: NotifikasiController;
-}
-
 interface LinkedScreen<R extends LinkedRoute> {
-  readonly ctor: ControllerCtor<LinkedControllers[R]>;
   /** A guest has no way to it: a guest's way stops before it. */
   readonly accountOnly: boolean;
-  /** What the screen's address names now; `below`: the screen underneath, if a link names it. */
-  linkOf(controller: LinkedControllers[R], below: ScreenLink | null): RouteLinks[R];
   /** Asks the service what the screen shows of `link`; resolves with the opening itself. */
   prepare(s: Services, link: RouteLinks[R]): Promise<() => void>;
 }
 
 const SCREENS: { readonly [R in LinkedRoute]: LinkedScreen<R> } = {
   [Routes.pos]: {
-    ctor: PosController,
     accountOnly: false,
-    linkOf: (c) => ({ id_kategori: c.idKategori }),
     async prepare(s, link) {
       // The category's table key and title are the service's; an unknown one has neither.
       const category = (await fetchCategories(s.api()))?.find((c) => c.id_kategori === link.id_kategori);
@@ -55,15 +41,7 @@ const SCREENS: { readonly [R in LinkedRoute]: LinkedScreen<R> } = {
     },
   },
   [Routes.data]: {
-    ctor: AnalisaController,
     accountOnly: false,
-    linkOf: (c, below) => ({
-      ...(below?.route === Routes.pos && { id_kategori: below.link.id_kategori }),
-      id_logger: c.idLogger,
-      sensor: c.idParam,
-      tabel: c.tabel,
-      ...(c.chosenPeriod && { period: c.chosenPeriod }),
-    }),
     async prepare(s, link) {
       // The station's name as the map has it; the sensor's name and icon as the screen lists them.
       const [stations, sensors] = await Promise.all([
@@ -85,9 +63,7 @@ const SCREENS: { readonly [R in LinkedRoute]: LinkedScreen<R> } = {
     },
   },
   [Routes.detailMonitoring]: {
-    ctor: DetailMonitoringController,
     accountOnly: true,
-    linkOf: (c) => ({ id_kategori: c.idKategori, tanggal: c.tanggal }),
     prepare: async (s, link) => () =>
       openScreen(s, Routes.detailMonitoring, DetailMonitoringController, {
         tanggal: link.tanggal,
@@ -95,14 +71,7 @@ const SCREENS: { readonly [R in LinkedRoute]: LinkedScreen<R> } = {
       }),
   },
   [Routes.detailKomparasi]: {
-    ctor: DetailKomparasiController,
     accountOnly: true,
-    linkOf: (c) => ({
-      awlr1: c.slots[1].idLogger,
-      awlr2: c.slots[2].idLogger,
-      arr: c.slots[3].idLogger,
-      ...(c.chosenDay && { tanggal: c.chosenDay }),
-    }),
     async prepare(s, link) {
       const codes = { 1: link.awlr1, 2: link.awlr2, 3: link.arr };
       // The same lists the screen asks for first: a slot takes a station only as the service
@@ -128,32 +97,14 @@ const SCREENS: { readonly [R in LinkedRoute]: LinkedScreen<R> } = {
     },
   },
   [Routes.notifikasi]: {
-    ctor: NotifikasiController,
     accountOnly: false,
-    linkOf: () => ({}),
     prepare: async (s) => () => openScreen(s, Routes.notifikasi, NotifikasiController),
   },
 };
 
-function isLinkedRoute(name: string): name is LinkedRoute {
-  return Object.hasOwn(SCREENS, name);
-}
-
 /** The entry of a route as its table row sees it; one cast for the correlated route and row. */
 function screenOf<R extends LinkedRoute>(route: R): LinkedScreen<LinkedRoute> {
   return SCREENS[route] as unknown as LinkedScreen<LinkedRoute>;
-}
-
-/**
- * What the address of `entry` names now, from its controller; null for a page that no link
- * names, or whose controller has left the registry. `below`: the link of the screen beneath.
- */
-export function linkOfEntry(s: Services, entry: NavEntry, below: ScreenLink | null): ScreenLink | null {
-  if (entry.name === null || !isLinkedRoute(entry.name)) return null;
-  const screen = screenOf(entry.name);
-  const controller = s.registry.findUnder(screen.ctor, entry.id);
-  if (!controller) return null;
-  return { route: entry.name, link: screen.linkOf(controller, below) } as ScreenLink;
 }
 
 function isGuest(s: Services): boolean {
@@ -165,8 +116,9 @@ function topLink(s: Services): ScreenLink | null {
   const entries = s.nav.entries;
   const top = entries[entries.length - 1];
   const below = entries[entries.length - 2];
+  const controllers = (id: string) => s.registry.controllersUnder(id);
   if (!top) return null;
-  return linkOfEntry(s, top, below ? linkOfEntry(s, below, null) : null);
+  return linkOfEntry(controllers, top, below ? linkOfEntry(controllers, below, null) : null);
 }
 
 /**

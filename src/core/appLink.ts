@@ -6,8 +6,9 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { AnalysisPeriod, LinkedRoute, RouteLinks, ScreenLink } from '../page/routes';
 import { Routes } from '../page/routes';
-import { formatDayValue, formatMonthValue, formatYearValue, parseDay, parseMonth } from './dates';
-import type { Navigator } from './navigation';
+import { formatDayValue, formatMonthValue, formatYearValue, parseDay, parseMonth } from './dateValues';
+import type { NavEntry, Navigator } from './navigation';
+import type { Controller } from './registry';
 import { queryValue } from './url';
 
 /** A category, logger or sensor id from an address: letters, digits, "_" and "-". */
@@ -248,6 +249,33 @@ export function wayOfLink(screen: ScreenLink): Way {
   if (screen.route === Routes.data && screen.link.id_kategori !== undefined)
     return [{ route: Routes.pos, link: { id_kategori: screen.link.id_kategori } }, screen];
   return [screen];
+}
+
+/** A screen's controller whose screen a link can open: what the screen's address names now. */
+export interface Linkable {
+  readonly screenLink: ScreenLink;
+}
+
+function isLinkable(controller: Controller): controller is Controller & Linkable {
+  return 'screenLink' in controller;
+}
+
+/**
+ * What the address of `entry` names now, from the controller its page obtained (among
+ * `controllers`, those registered under an entry); null for a page no link names, or whose
+ * controller has left. `below`: the link of the page beneath, which a screen may stand on
+ * (the inverse of wayOfLink).
+ */
+export function linkOfEntry(
+  controllers: (entryId: string) => readonly Controller[],
+  entry: NavEntry,
+  below: ScreenLink | null,
+): ScreenLink | null {
+  const screen = controllers(entry.id).find(isLinkable)?.screenLink;
+  if (!screen) return null;
+  if (screen.route === Routes.data && below?.route === Routes.pos)
+    return { route: Routes.data, link: { ...screen.link, id_kategori: below.link.id_kategori } };
+  return screen;
 }
 
 /**

@@ -63,9 +63,9 @@ export class Registry<S> {
     return this.findIn(ctor, undefined);
   }
 
-  /** The controller of the class registered under the route entry `entryId`, if any. */
-  findUnder<T extends Controller>(ctor: ControllerClass<S, T>, entryId: string): T | undefined {
-    return this.findIn(ctor, entryId);
+  /** The controllers registered under the route entry `entryId`, in registration order. */
+  controllersUnder(entryId: string): readonly Controller[] {
+    return this.registrations.filter((r) => r.entryId === entryId).map((r) => r.controller);
   }
 
   /** Removes (and closes) every registered controller of the class. */
