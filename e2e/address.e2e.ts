@@ -96,7 +96,9 @@ test('every screen of the road keeps its address over a reload; back and forward
   await expect(list.getByRole('heading', { name: 'Duga Air' })).toBeVisible();
 });
 
-test('the recap and the comparison result keep their addresses over a reload', async ({ page }) => {
+test('the recap, the comparison result and the alert list keep their addresses over a reload', async ({
+  page,
+}) => {
   await signInAsAdmin(page);
   await page.getByRole('tab', { name: 'Monitoring' }).click();
   await page.getByRole('button', { name: /^Pilih Kategori/ }).click();
@@ -137,6 +139,14 @@ test('the recap and the comparison result keep their addresses over a reload', a
   await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(result).toHaveCount(1);
+  await page.goBack();
+  await expectTabBarAlone(page, 'Admin LOKA');
+
+  await page.goto('/notifikasi');
+  const alerts = screen(page, '/notifikasi');
+  await expect(alerts.getByText('Notifikasi pada :')).toBeVisible();
+  await reloadOn(page);
+  await expect(alerts.getByText('Notifikasi pada :')).toBeVisible();
   await page.goBack();
   await expectTabBarAlone(page, 'Admin LOKA');
 });
