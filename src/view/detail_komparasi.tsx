@@ -123,6 +123,7 @@ const ResultTable = observer(function ResultTable({ c }: Props) {
       className="hasil-table"
       caption={`Tabel komparasi ${c.tanggalText}`}
       columns={table.columns}
+      notes={table.units}
       rows={table.rows}
     />
   );
