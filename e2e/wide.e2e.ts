@@ -195,6 +195,9 @@ for (const { name, copies, windowed } of STRIPS) {
   }) => {
     await multiplyStations(page, copies);
     await signInAsAdmin(page);
+    // The first station's facts come after its readings: the requests counted below start
+    // only once they have been answered.
+    const firstInfo = page.waitForResponse((r) => r.url().includes('/api/infov2'));
     await page.getByRole('button', { name: 'Curah Hujan' }).click();
     const pos = entry(page, '/pos');
     const strip = pos.getByRole('group', { name: 'Pos' });
@@ -233,6 +236,7 @@ for (const { name, copies, windowed } of STRIPS) {
     // A drag moves the strip under the pointer, so it ends on the chip where it began: that chip
     // must not take it as a tap.
     const selected = strip.locator('.pos-chip[aria-pressed="true"]');
+    await firstInfo;
     const start = await box(chips.nth(3));
     const y = stripBox.y + stripBox.height / 2;
     demo.clearRequests();
@@ -242,12 +246,18 @@ for (const { name, copies, windowed } of STRIPS) {
     await page.mouse.up();
     await expect.poll(scrollLeft).toBeGreaterThan(150);
 
-    // The next real click selects its chip, and it is the only station asked for.
-    const target = await chipInView(strip, await box(strip));
-    const name = (await target.locator('.pos-chip-name').textContent())!.trim();
+    // The next real click selects its chip, and it is the only station asked for. The chip is
+    // then found by its name: a windowed strip may still redraw its chips after the drag, and
+    // a position among the drawn ones would name another chip by then.
+    const inView = await chipInView(strip, await box(strip));
+    const name = (await inView.locator('.pos-chip-name').textContent())!.trim();
+    const target = strip.locator('.pos-chip').filter({
+      has: page.locator('.pos-chip-name').getByText(name, { exact: true }),
+    });
     await target.click();
     await expect(selected).toContainText(name);
     await expect.poll(() => demo.requests.filter((r) => r.startsWith('infov2'))).toHaveLength(1);
+    // The facts are asked for after the readings: the readings were asked for before.
     expect(demo.requests.filter((r) => r.startsWith('dtakhir2'))).toHaveLength(1);
   });
 }
