@@ -244,7 +244,8 @@ test('the login: "Masuk" sends focus to the first empty field, and keeps its nam
   await expect(masuk).toHaveAttribute('aria-busy', 'true');
   await expect(masuk).toHaveAccessibleName('Masuk');
   release();
-  await expect(page.getByText('Admin LOKA')).toBeVisible();
+  // Signed in, focus lands on the dashboard's heading, which names where it is.
+  await expect(page.getByRole('heading', { level: 1, name: 'Beranda' })).toBeFocused();
 });
 
 test('a radio group is one Tab stop: the arrows move along it, Enter chooses', async ({ page }) => {
