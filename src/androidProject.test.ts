@@ -6,7 +6,7 @@ import { inflateSync } from 'node:zlib';
 import { XMLParser } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
 import { DEVICE_OUT_DIR } from '../vite.config';
-import { routeOfLink } from './core/appLink';
+import { LINKED_PATHS, routeOfLink } from './core/appLink';
 
 const ROOT = join(__dirname, '..');
 const ANDROID = join(ROOT, 'android');
@@ -182,7 +182,23 @@ describe('the Android manifest', () => {
       expect(gradle).toMatch(/manifestPlaceholders = \[appLinkHost: /);
     });
 
+    it('the https filter names exactly the paths of the screens a link opens, each also with a trailing slash', () => {
+      const https = views.find((f) => list(f.data).some((d) => d['@android:scheme'] === 'https'));
+      const paths = list(https?.data)
+        .map((d) => d['@android:path'])
+        .filter(Boolean)
+        .map(String);
+      expect(new Set(paths)).toEqual(new Set(LINKED_PATHS.flatMap((path) => [path, `${path}/`])));
+    });
+
     it.each([
+      [`https://${APP_LINK_HOST}/pos?id_kategori=3`, true],
+      [`https://${APP_LINK_HOST}/data/?id_logger=3003&sensor=2&tabel=awlr&hari=2026-06-10`, true],
+      [`https://${APP_LINK_HOST}/detail_monitoring?id_kategori=2&tanggal=2026-06-16`, true],
+      [`https://${APP_LINK_HOST}/detail_komparasi?arr=2001`, true],
+      [`${scheme}://data?id_logger=3003&sensor=2&tabel=awlr`, true],
+      [`${scheme}:///detail_monitoring/?id_kategori=2&tanggal=2026-06-16`, true],
+      [`https://${APP_LINK_HOST}/pos/3`, false],
       [`${scheme}://notifikasi`, true],
       [`${scheme}://notifikasi/`, true],
       [`${scheme}:///notifikasi`, true],
@@ -197,7 +213,8 @@ describe('the Android manifest', () => {
       [`${scheme}:///notifikasi%2F`, true],
       [`https://${APP_LINK_HOST}/notifikasi/lain`, false],
       [`https://${APP_LINK_HOST}/`, false],
-      [`https://${APP_LINK_HOST}/data`, false],
+      [`https://${APP_LINK_HOST}/navbar`, false],
+      [`https://${APP_LINK_HOST}/login`, false],
     ])('%s: delivered and opened = %s', (url, opened) => {
       expect(delivers(url)).toBe(opened);
       expect(routeOfLink(url) !== null).toBe(opened);
@@ -206,6 +223,16 @@ describe('the Android manifest', () => {
     it("the app's own scheme reaches the app whatever it names; the app ignores what it does not know", () => {
       expect(delivers(`${scheme}://lain`)).toBe(true);
       expect(routeOfLink(`${scheme}://lain`)).toBeNull();
+    });
+
+    it('a screen path whose query is not of its form reaches the app, which opens nothing', () => {
+      for (const url of [
+        `https://${APP_LINK_HOST}/pos`,
+        `https://${APP_LINK_HOST}/data?id_logger=..%2Flogin_app2&sensor=2&tabel=awlr`,
+      ]) {
+        expect(delivers(url)).toBe(true);
+        expect(routeOfLink(url)).toBeNull();
+      }
     });
 
     it("other hosts' and plain http links stay the browser's", () => {

@@ -9,7 +9,8 @@ import { configure, when } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { createServices } from './appServices';
 import { listenForDownloadTaps } from './controller/analisaExportTap';
-import { startAppLinks } from './core/appLink';
+import type { OpenWay } from './core/appLink';
+import { linkOfEntry, setLinkOpener, startAppLinks } from './core/appLink';
 import { IdlePriority, whenIdle } from './core/idleWork';
 import { log } from './core/log';
 import { NavHost } from './core/navigation';
@@ -20,6 +21,7 @@ import { PrefKeys } from './core/prefKeys';
 import { capacitorPrefBackend } from './core/prefsCapacitor';
 import { ScreenService } from './core/screen';
 import { registerServiceWorker } from './core/serviceWorker';
+import { startWebHistory } from './core/webHistory';
 import type { Services } from './core/services';
 import { ServicesContext } from './core/services';
 import { AppRoutes, prefetchFirstScreen, prefetchPages } from './page/pages';
@@ -110,10 +112,23 @@ export async function main(fetchFn: typeof fetch | undefined): Promise<void> {
     () => services.nav.current,
     (name) => services.nav.prepare(name),
   );
-  device.onBackButton(() => services.nav.handleBackKey());
   // Before the first page: a tap on "Download Sukses" that started the app is waiting.
   listenForDownloadTaps(services);
-  startAppLinks(services.nav, window.location.href, import.meta.env.BASE_URL);
+  // The openings by address load with the first link: a start without one does not pay for them.
+  const open: OpenWay = (way, wanted) =>
+    import('./controller/screenLinks').then((links) => links.openWay(services, way, wanted));
+  if (device.kind === 'native') {
+    device.onBackButton(() => services.nav.handleBackKey());
+    setLinkOpener(services.nav, open);
+    startAppLinks(services.nav);
+  } else {
+    startWebHistory(window, {
+      nav: services.nav,
+      basePath: import.meta.env.BASE_URL,
+      linkOf: (entry, below) => linkOfEntry((id) => services.registry.controllersUnder(id), entry, below),
+      open,
+    });
+  }
   services.nav.offAllNamed(Routes.splash);
   const host = document.getElementById('root');
   if (!host) throw new Error('no #root element');

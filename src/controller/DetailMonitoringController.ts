@@ -5,7 +5,8 @@ import type { Services } from '../core/services';
 import { openScreen } from '../core/services';
 import type { MonitoringCell, MonitoringRow } from '../network/monitoring';
 import { fetchRecap } from '../network/monitoring';
-import type { RecapArguments } from '../page/routes';
+import type { RecapArguments, ScreenLink } from '../page/routes';
+import type { Linkable } from '../core/appLink';
 import { Routes } from '../page/routes';
 import { AnalisaController } from './analisaController';
 
@@ -99,7 +100,7 @@ export function rainClassOf(warna: string): string | undefined {
   return LEGEND.find((entry) => entry.colour === colour)?.label;
 }
 
-export class DetailMonitoringController {
+export class DetailMonitoringController implements Linkable {
   /** Each opening of its route has a controller of its own. */
   static readonly perOpening = true;
   /** The route arguments the recap was opened with. */
@@ -138,6 +139,11 @@ export class DetailMonitoringController {
     this.idKategori = args.id_kategori;
     this.tanggal = args.tanggal;
     void this.getMenu();
+  }
+
+  /** The screen's address: the category and the day. */
+  get screenLink(): ScreenLink {
+    return { route: Routes.detailMonitoring, link: { id_kategori: this.idKategori, tanggal: this.tanggal } };
   }
 
   get kind(): RecapKind {

@@ -13,6 +13,9 @@ import {
 import { PickerSlot, YearDialogSlot } from '../core/picker';
 import { PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
+import type { AnalysisPeriod, ScreenLink } from '../page/routes';
+import { Routes } from '../page/routes';
+import type { Linkable } from '../core/appLink';
 import type { AnalysisSlot, Periode } from '../network/analysis';
 import { fetchAnalysis, fetchSensors } from '../network/analysis';
 import type { ExportHost } from './analisaExport';
@@ -55,7 +58,7 @@ export interface LabelledSlot extends AnalysisSlot {
   readonly label: string;
 }
 
-export class AnalisaController implements ExportHost {
+export class AnalisaController implements ExportHost, Linkable {
   /** Each opening of its route has a controller of its own. */
   static readonly perOpening = true;
   filePath = '';
@@ -88,21 +91,25 @@ export class AnalisaController implements ExportHost {
   readonly yearDialog = new YearDialogSlot();
   /** The sensor chooser sheet is open. */
   modalOpen = false;
+  /**
+   * The period the user chose (or the address named), which the screen's address names; null
+   * while the screen shows the day it was opened on.
+   */
+  chosenPeriod: AnalysisPeriod | null = null;
 
   // Read once at the start: the screen that opened this one left them in the store.
-  private idLogger = '';
-  private tabel = '';
+  idLogger = '';
+  tabel = '';
   // Only the latest load may fill the lists; older answers are dropped.
   private loadSeq = 0;
 
   constructor(private readonly s: Services) {
-    makeAutoObservable<AnalisaController, 's' | 'loadSeq' | 'idLogger' | 'tabel'>(
+    makeAutoObservable<AnalisaController, 's' | 'loadSeq'>(
       this,
       {
         s: false,
         loadSeq: false,
-        idLogger: false,
-        tabel: false,
+        chosenPeriod: observableRef,
         picker: false,
         yearDialog: false,
         tanggalPilih: observableRef,
@@ -113,21 +120,25 @@ export class AnalisaController implements ExportHost {
     );
   }
 
-  onInit(): void {
-    void this.getData();
+  /** `start`: the period an address names; inside the app the screen opens on today's day. */
+  onInit(start?: AnalysisPeriod): void {
+    void this.getData(start);
     void this.initialize();
   }
 
-  async getData(): Promise<void> {
+  async getData(start?: AnalysisPeriod): Promise<void> {
     const { prefs } = this.s;
     this.idLogger = prefs.text(PrefKeys.idLogger);
     this.tabel = prefs.text(PrefKeys.tabel);
-    this.periode = 'hari';
+    const today = this.s.now();
+    const first: AnalysisPeriod = start ?? { periode: 'hari', tanggal: today };
+    this.chosenPeriod = start ?? null;
+    this.periode = first.periode;
     this.namaPos = prefs.text(PrefKeys.namaPos);
     this.namaParam = prefs.text(PrefKeys.namaSensor);
-    const today = this.s.now();
-    this.tanggalPilih = today;
-    this.tahunPilih = today;
+    this.tanggalPilih = first.tanggal;
+    // The year dialog highlights a year the address named, as it does one the user confirmed.
+    this.tahunPilih = first.periode === 'tahun' ? first.tanggal : today;
     this.idParam = prefs.text(PrefKeys.sensor);
     this.iconParam = prefs.text(PrefKeys.icon);
     this.loadingIcon = false;
@@ -145,7 +156,20 @@ export class AnalisaController implements ExportHost {
       }
       this.dataKosong = false;
     });
-    await this.load('hari', today);
+    await this.load(first.periode, first.tanggal);
+  }
+
+  /** The screen's address: the station, the sensor, and the period once one was chosen. */
+  get screenLink(): ScreenLink {
+    return {
+      route: Routes.data,
+      link: {
+        id_logger: this.idLogger,
+        sensor: this.idParam,
+        tabel: this.tabel,
+        ...(this.chosenPeriod && { period: this.chosenPeriod }),
+      },
+    };
   }
 
   /** The period tabs take taps: not while a load runs or after a failed one. */
@@ -282,6 +306,7 @@ export class AnalisaController implements ExportHost {
   private startLoad(periode: Periode, date: Date): Promise<void> {
     this.tanggalPilih = date;
     this.periode = periode;
+    this.chosenPeriod = { periode, tanggal: date };
     return this.reload();
   }
 

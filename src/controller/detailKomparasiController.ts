@@ -3,6 +3,9 @@ import { formatDateTimeMinutes, formatDayValue, formatLongDate, parseDateTimeMin
 import { PickerSlot } from '../core/picker';
 import type { ChartData2 } from '../core/chartPoints';
 import type { Services } from '../core/services';
+import type { ComparisonDay, ScreenLink } from '../page/routes';
+import { Routes } from '../page/routes';
+import type { Linkable } from '../core/appLink';
 import type { GetKomparasiAnswer, KomparasiReading } from '../network/comparison';
 import { fetchComparison, fetchParams } from '../network/comparison';
 import type { ChooserSheet, KandidatPos, Slot, SlotCard, SlotChooser, SlotNumber } from './komparasiSlots';
@@ -109,11 +112,13 @@ export class ResultSlot implements Slot {
 /** The legend's and the table's name of each slot's series. */
 const SERIES_NAMES: Readonly<Record<SlotNumber, string>> = { 1: 'Data 1', 2: 'Data 2', 3: 'Data 3' };
 
-export class DetailKomparasiController implements SlotChooser {
+export class DetailKomparasiController implements SlotChooser, Linkable {
   /** Each opening of its route has a controller of its own. */
   static readonly perOpening = true;
   /** From the moment the screen is opened. */
   tanggal = new Date(0);
+  /** The day the user picked (or the address named), which the screen's address names; null while it is the day of the opening. */
+  chosenDay: Date | null = null;
   isLoading = true;
   isLoadingPos = true;
   showPos = false;
@@ -141,12 +146,14 @@ export class DetailKomparasiController implements SlotChooser {
         picker: false,
         slots: false,
         tanggal: observableRef,
+        chosenDay: observableRef,
       },
       { autoBind: true },
     );
   }
 
-  onInit(): void {
+  /** `start`: the day an address names; inside the app the screen opens on today. */
+  onInit(start?: ComparisonDay): void {
     this.trackballBehavior = {
       enable: true,
       activationMode: 'singleTap',
@@ -155,7 +162,7 @@ export class DetailKomparasiController implements SlotChooser {
       tooltipColor: 0xff009688,
       borderWidth: 0,
     };
-    void this.getData();
+    void this.getData(start);
   }
 
   // --- what the page draws ---
@@ -163,6 +170,17 @@ export class DetailKomparasiController implements SlotChooser {
   /** The slot's series has readings. */
   hasData(slot: SlotNumber): boolean {
     return this.slots[slot].data.length > 0;
+  }
+
+  /** The screen's address: the stations its slots hold, and the day once one was picked. */
+  get screenLink(): ScreenLink {
+    return {
+      route: Routes.detailKomparasi,
+      link: {
+        ...loggersOf(this.slots),
+        ...(this.chosenDay && { tanggal: this.chosenDay }),
+      },
+    };
   }
 
   get chartCard(): ChartCardState {
@@ -250,9 +268,10 @@ export class DetailKomparasiController implements SlotChooser {
 
   // --- loads ---
 
-  async getData(): Promise<void> {
+  async getData(start?: ComparisonDay): Promise<void> {
     const { prefs } = this.s;
-    this.tanggal = this.s.now();
+    this.tanggal = start?.tanggal ?? this.s.now();
+    this.chosenDay = start?.tanggal ?? null;
     for (const slot of SLOT_NUMBERS) {
       const { keys } = SLOTS[slot];
       this.slots[slot].idLogger = prefs.getText(keys.code) ?? '';
@@ -334,6 +353,7 @@ export class DetailKomparasiController implements SlotChooser {
     if (!day) return;
     runInAction(() => {
       this.tanggal = day;
+      this.chosenDay = day;
     });
     await this.getDataRefresh();
   }

@@ -1,5 +1,5 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
-import { PrefKeys } from '../core/prefKeys';
+import { GUEST_NAME, PrefKeys } from '../core/prefKeys';
 import { FocusNode } from '../core/search';
 import type { Services } from '../core/services';
 import { fetchLogin } from '../network/session';
@@ -120,7 +120,7 @@ export class LoginController {
 
   login_tamu(): void {
     this.isLoading = true;
-    this.s.prefs.setText(PrefKeys.username, 'Tamu');
+    this.s.prefs.setText(PrefKeys.username, GUEST_NAME);
     this.s.prefs.setFlag(PrefKeys.isLoggedIn, true);
     this.dispose();
     this.isLoading = false;

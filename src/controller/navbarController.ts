@@ -1,6 +1,6 @@
 import { makeAutoObservable, observable } from 'mobx';
 import { openPendingAppLink } from '../core/appLink';
-import { PrefKeys } from '../core/prefKeys';
+import { GUEST_NAME, PrefKeys } from '../core/prefKeys';
 import type { Controller } from '../core/registry';
 import type { ControllerCtor, Services } from '../core/services';
 import { DashboardController } from './dashboardController';
@@ -63,7 +63,7 @@ export class NavbarController {
 
   /** The tab set of the session: the guest has no monitoring and no comparison. */
   get tabs(): readonly TabName[] {
-    return !this.nameRead || this.username === 'Tamu' ? GUEST_TABS : ACCOUNT_TABS;
+    return !this.nameRead || this.username === GUEST_NAME ? GUEST_TABS : ACCOUNT_TABS;
   }
 
   changeTabIndex(index: number): void {

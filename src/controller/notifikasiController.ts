@@ -6,7 +6,9 @@ import { openScreen } from '../core/services';
 import { AnalisaController } from './analisaController';
 import type { NotifAlert } from '../network/alerts';
 import { fetchAlerts } from '../network/alerts';
+import type { ScreenLink } from '../page/routes';
 import { Routes } from '../page/routes';
+import type { Linkable } from '../core/appLink';
 
 /** The service's yellow: the one card colour whose texts are black (compared exactly). */
 const SERVICE_YELLOW = '0xffFCE22A';
@@ -42,7 +44,7 @@ export function menujuRow(menuju: string, status: string): { icon: boolean; text
   return { icon: true, text: status === 'Waspada' ? menuju + ' m lagi menuju Siaga' : null };
 }
 
-export class NotifikasiController {
+export class NotifikasiController implements Linkable {
   /** Each opening of its route has a controller of its own. */
   static readonly perOpening = true;
   isLoading = true;
@@ -71,6 +73,9 @@ export class NotifikasiController {
       { autoBind: true },
     );
   }
+
+  /** The screen's address names nothing but the screen. */
+  readonly screenLink: ScreenLink = { route: Routes.notifikasi, link: {} };
 
   onInit(): void {
     this.tanggal = formatLongDate(this.s.now());

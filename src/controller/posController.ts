@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import type { Linkable } from '../core/appLink';
 import { openServiceLink } from '../core/device';
 import { formatLongDate, formatTime, parseDateTimeSeconds } from '../core/dates';
 import { PrefKeys } from '../core/prefKeys';
@@ -8,6 +9,7 @@ import { openScreen } from '../core/services';
 import { AnalisaController } from './analisaController';
 import type { Dtakhir2Answer, Infov2Answer } from '../network/stations';
 import { fetchReadings, fetchStationInfo, fetchStationList } from '../network/stations';
+import type { ScreenLink } from '../page/routes';
 import { Routes } from '../page/routes';
 
 /** One station of the chooser. */
@@ -64,7 +66,9 @@ interface StationData {
   readonly info: Infov2Answer;
 }
 
-export class PosController {
+export class PosController implements Linkable {
+  /** The category's id (preference "id_kategori"), which the screen's address names. */
+  idKategori = '';
   tabelKategori = '';
   namaTabel = '';
   listPos: PosEntry[] = [];
@@ -139,6 +143,11 @@ export class PosController {
     clearTimeout(this.scrollTimer);
   }
 
+  /** The screen's address: the category. */
+  get screenLink(): ScreenLink {
+    return { route: Routes.pos, link: { id_kategori: this.idKategori } };
+  }
+
   /** The station list has arrived and holds no station. */
   get tanpaPos(): boolean {
     return !this.loadingPos && this.listPos.length === 0;
@@ -157,6 +166,7 @@ export class PosController {
   async getPos(): Promise<void> {
     const idKategori = this.s.prefs.text(PrefKeys.idKategori);
     const tabel = this.s.prefs.text(PrefKeys.tabel);
+    this.idKategori = idKategori;
     this.namaTabel = this.s.prefs.text(PrefKeys.namaTabel);
     this.tabelKategori = tabel;
 

@@ -33,6 +33,17 @@ describe('formatting', () => {
     expect(fn(date)).toBe(expected);
   });
 
+  it('writes the numeric values with their leading zeros', () => {
+    const early = new Date(2026, 0, 5);
+    const ancient = new Date(2026, 0, 1);
+    ancient.setFullYear(99, 2, 3);
+    expect([formatDayValue(early), formatMonthValue(early), formatDayValue(ancient)]).toEqual([
+      '2026-01-05',
+      '2026-01',
+      '0099-03-03',
+    ]);
+  });
+
   it('uses Indonesian names for every weekday and month', () => {
     // 2024-01-01 is a Monday.
     const weekdays = Array.from(

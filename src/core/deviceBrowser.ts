@@ -1,12 +1,7 @@
 import { OpenFileError } from './device';
 import type { Device } from './device';
 
-const BACK_SENTINEL = 'telemetri-back';
-
-/**
- * The web build's device layer. The browser's back action stands in for the Android
- * back key: one history entry is kept pushed, and each pop is turned into a back key.
- */
+/** The web build's device layer. */
 export function createBrowserDevice(win: Window, version: string): Device {
   // Blob URLs of the files written in this session, by path.
   const savedFiles = new Map<string, string>();
@@ -39,12 +34,8 @@ export function createBrowserDevice(win: Window, version: string): Device {
       // A page cannot tell whether anything takes geo:, and may start something it did not mean.
       return false;
     },
-    onBackButton(handler) {
-      if (win.history.state !== BACK_SENTINEL) win.history.pushState(BACK_SENTINEL, '');
-      win.addEventListener('popstate', () => {
-        win.history.pushState(BACK_SENTINEL, '');
-        handler();
-      });
+    onBackButton() {
+      // The browser's back and forward move through the addresses of the screens (core/webHistory.ts).
     },
     exitApp() {
       // A web page cannot close itself; staying put is the honest fallback.

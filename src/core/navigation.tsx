@@ -8,8 +8,15 @@ import { RouteEntryContext } from './registry';
 /** The page of each route, built from the arguments it was opened with. */
 export type PageTable = { readonly [N in RouteName]: (args: RouteArgs[N]) => ReactNode };
 
-/** What `toNamed` and `offAllNamed` take after the name: the route's arguments, if it has any. */
-export type OpenArgs<N extends RouteName> = RouteArgs[N] extends undefined ? [] : [args: RouteArgs[N]];
+/**
+ * What `toNamed` and `offAllNamed` take after the name: the route's arguments, if it has any,
+ * and may be left out where the route also opens without.
+ */
+export type OpenArgs<N extends RouteName> = RouteArgs[N] extends undefined
+  ? []
+  : undefined extends RouteArgs[N]
+    ? [args?: RouteArgs[N]]
+    : [args: RouteArgs[N]];
 
 export interface NavEntry {
   readonly id: string;
@@ -74,12 +81,9 @@ export class Navigator {
   }
 
   /** Opens a page by name on top; returns its entry's id. A page built ahead of that name is shown. */
-  toNamed<N extends RouteName>(name: N, ...args: OpenArgs<N>): string;
-  /** A name from outside the app (a link): it must be a route opened without arguments. */
-  toNamed(name: string): string;
-  toNamed(name: string, args?: unknown): string {
-    const prepared = this.ahead.take(name, args);
-    const entry = prepared ?? this.namedEntry(name, args, this.entries.length > 0);
+  toNamed<N extends RouteName>(name: N, ...args: OpenArgs<N>): string {
+    const prepared = this.ahead.take(name, args[0]);
+    const entry = prepared ?? this.namedEntry(name, args[0], this.entries.length > 0);
     this.entries.push(entry);
     if (prepared) this.ahead.release(prepared.id);
     return entry.id;

@@ -41,3 +41,6 @@ export const PrefKeys = {
 } as const;
 
 export const allPrefKeys: readonly PrefKey[] = Object.values(PrefKeys);
+
+/** The display name of the guest: a session of this name sees the guest's tabs, whoever it is. */
+export const GUEST_NAME = 'Tamu';

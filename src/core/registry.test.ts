@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { RouteName } from '../page/routes';
 import { Routes } from '../page/routes';
 import { Navigator } from './navigation';
 import { Registry } from './registry';
@@ -115,7 +116,8 @@ describe('Navigator', () => {
     nav.back();
     nav.back();
     expect(nav.names).toEqual([A]);
-    expect(() => nav.toNamed('/nowhere')).toThrow();
+    // A name the types would refuse, as a stale caller might still pass one.
+    expect(() => nav.toNamed('/nowhere' as RouteName)).toThrow();
   });
 
   it('back key: closes the top overlay unless it refuses, else pops, else leaves the app', () => {

@@ -63,6 +63,11 @@ export class Registry<S> {
     return this.findIn(ctor, undefined);
   }
 
+  /** The controllers registered under the route entry `entryId`, in registration order. */
+  controllersUnder(entryId: string): readonly Controller[] {
+    return this.registrations.filter((r) => r.entryId === entryId).map((r) => r.controller);
+  }
+
   /** Removes (and closes) every registered controller of the class. */
   delete(ctor: ControllerClass<S, Controller>): void {
     this.remove((r) => r.ctor === ctor);

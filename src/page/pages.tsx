@@ -53,13 +53,13 @@ function buildPages(): PageTable {
     [Routes.dashboard]: deferred(Dashboard),
     [Routes.pos]: deferred(Detail),
     [Routes.notifikasi]: deferred(Notifikasi),
-    [Routes.data]: deferred(Data),
+    [Routes.data]: deferredWith(Data),
     [Routes.navbar]: deferred(Navbar),
     [Routes.login]: deferred(Login),
     [Routes.splash]: () => <SplashScreen />,
     [Routes.monitoring]: deferred(Monitoring),
     [Routes.detailMonitoring]: deferredWith(DetailMonitoring),
-    [Routes.detailKomparasi]: deferred(DetailKomparasi),
+    [Routes.detailKomparasi]: deferredWith(DetailKomparasi),
   };
 }
 

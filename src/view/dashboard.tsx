@@ -31,7 +31,7 @@ export const Dashboard = observer(function Dashboard() {
         <h1 className="visually-hidden">Beranda</h1>
         <header className="dashboard-header">
           <div className="dashboard-top">
-            <span className="dashboard-user">{c.username === 'Tamu' ? 'Akun Tamu' : 'Admin LOKA'}</span>
+            <span className="dashboard-user">{c.isGuest ? 'Akun Tamu' : 'Admin LOKA'}</span>
             <button
               type="button"
               className="dashboard-logout touch-target"

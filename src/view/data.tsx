@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { AnalisaController } from '../controller/analisaController';
 import type { Periode } from '../controller/analisaController';
 import { useController, useServices } from '../core/services';
+import type { AnalysisPeriod } from '../page/routes';
 import { AnalysisChart } from '../widgets/chart';
 import { PageFrame } from '../widgets/ui/PageFrame';
 import { IconButton } from '../widgets/ui/Button';
@@ -30,9 +31,9 @@ function shown(name: string): string {
   return name.replaceAll('_', ' ');
 }
 
-/** The analysis screen of one sensor of one station. */
-export function Data() {
-  const c = useController(AnalisaController);
+/** The analysis screen of one sensor of one station; `args`: the period an address names. */
+export function Data({ args }: { args: AnalysisPeriod | undefined }) {
+  const c = useController(AnalisaController, args);
   return (
     <PageFrame title="Analisa" titleAlign="start" end={<HeaderActions c={c} />}>
       <PullToRefresh className="analisa-content" arc="thick" onRefresh={c.refresh_data2}>

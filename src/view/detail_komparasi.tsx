@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import editIcon from '../assets/edit_icon.svg';
 import { DetailKomparasiController } from '../controller/detailKomparasiController';
 import { useController, useServices } from '../core/services';
+import type { ComparisonDay } from '../page/routes';
 import { KomparasiChart } from '../widgets/chart';
 import { BottomSheet } from '../widgets/ui/Overlay';
 import { PageFrame } from '../widgets/ui/PageFrame';
@@ -19,9 +20,13 @@ type Props = { readonly c: DetailKomparasiController };
 
 const CHART_HEIGHT = 250;
 
-/** The comparison result: the day's chart and table of up to three stations. */
-export const Detail_Komparasi = observer(function Detail_Komparasi() {
-  const c = useController(DetailKomparasiController);
+/** The comparison result: the day's chart and table of up to three stations; `args`: the day an address names. */
+export const Detail_Komparasi = observer(function Detail_Komparasi({
+  args,
+}: {
+  args: ComparisonDay | undefined;
+}) {
+  const c = useController(DetailKomparasiController, args);
 
   return (
     <PageFrame title="Hasil Komparasi" end={<EditButton c={c} />}>
