@@ -399,7 +399,11 @@ async function roadOnce(browser: Browser, demo: DemoService, options: RoadOption
     await page.waitForTimeout(1000);
 
     // The date picker's opening, then the same day again: a later chart by day.
-    const picker = await tapStep(phone, page.getByRole('tab', { name: 'Hari' }), CALENDAR_SHOWN);
+    const picker = await tapStep(
+      phone,
+      page.getByRole('button', { name: 'Hari', exact: true }),
+      CALENDAR_SHOWN,
+    );
     run.picker = picker.elapsed;
     run.pickerTask = picker.longest;
     await page.waitForTimeout(500);
@@ -410,11 +414,11 @@ async function roadOnce(browser: Browser, demo: DemoService, options: RoadOption
       await touchTap(phone, ok('Pilih Tanggal'));
     });
     run.monthPaint = await periodPaint(phone, 'analisaperbulan2', async () => {
-      await touchTap(phone, page.getByRole('tab', { name: 'Bulan' }));
+      await touchTap(phone, page.getByRole('button', { name: 'Bulan', exact: true }));
       await touchTap(phone, ok('Pilih Bulan'));
     });
     run.yearPaint = await periodPaint(phone, 'analisapertahun2', async () => {
-      await touchTap(phone, page.getByRole('tab', { name: 'Tahun' }));
+      await touchTap(phone, page.getByRole('button', { name: 'Tahun', exact: true }));
       await touchTap(phone, page.getByRole('dialog', { name: 'Pilih Tahun' }).getByRole('option').nth(4));
       await touchTap(phone, ok('Pilih Tahun'));
     });

@@ -29,7 +29,6 @@ const FIXED_PAIRS: readonly { fg: string; bg: string; ratio: number; fixedBy: st
   { fg: '#ffffff', bg: '#f44336', ratio: 3.68, fixedBy: 'the failure notice red' },
   { fg: '#f44336', bg: '#ffffff', ratio: 3.68, fixedBy: 'the red "Pilih ... Terlebih Dahulu !" message' },
   { fg: '#888888', bg: '#ffffff', ratio: 3.54, fixedBy: 'the grey version and copyright lines' },
-  { fg: '#888888', bg: '#eff6ff', ratio: 3.25, fixedBy: 'the grey version line on the light-blue menu' },
   { fg: '#ffffff', bg: '#019cc8', ratio: 3.19, fixedBy: 'the "Unduh Sekarang" button and alert list bar' },
   { fg: '#2196f3', bg: '#ffffff', ratio: 3.12, fixedBy: 'the recap station names in blue' },
   { fg: '#ffffff', bg: '#70cddd', ratio: 1.83, fixedBy: 'a recap cell in the service colour' },
@@ -151,7 +150,7 @@ const STATES: readonly State[] = [
     'analysis month picker',
     async (page) => {
       await openAnalysis(page);
-      await page.getByRole('tab', { name: 'Bulan' }).click();
+      await page.getByRole('button', { name: 'Bulan', exact: true }).click();
       await dialog(page, 'Pilih Bulan');
     },
   ],
@@ -159,7 +158,7 @@ const STATES: readonly State[] = [
     'analysis year dialog',
     async (page) => {
       await openAnalysis(page);
-      await page.getByRole('tab', { name: 'Tahun' }).click();
+      await page.getByRole('button', { name: 'Tahun', exact: true }).click();
       await dialog(page, 'Pilih Tahun');
     },
   ],
@@ -370,7 +369,11 @@ test('more contrast: the fixed colour pairs reach 4.5:1, the default look keeps 
   demo.clearFaults();
 
   await openTab(page, 'Info', 'Versi Aplikasi');
-  await measure('version line', page.getByText(/^Versi Aplikasi/));
+  // The menu's grey is none of the fixed pairs: it reads at 4.5:1 in either scheme.
+  for (const contrast of ['no-preference', 'more'] as const) {
+    await page.emulateMedia({ contrast });
+    expect(await lowest(page.getByText(/^Versi Aplikasi/)), contrast).toBeGreaterThanOrEqual(4.5);
+  }
   await measure('chosen tab', page.getByRole('tab', { selected: true }).getByText('Info'));
   await page.getByRole('tab', { name: 'Beranda' }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
@@ -382,18 +385,47 @@ test('more contrast: the fixed colour pairs reach 4.5:1, the default look keeps 
   await page.emulateMedia({ contrast: null });
   // A day of rain: cells in the lighter rain colours, under white values.
   await openRecapSignedIn(page, 'Curah Hujan', 'Rabu, 10 Juni');
-  // Only the hours in view are drawn: the table moves sideways until white values show.
   const recap = top(page);
-  const whiteValues = recap.locator('.dm-value:not(.dm-value-dark) .service-colour-text');
-  const firstRow = recap.getByRole('row').nth(1);
-  for (let column = 2; column <= 26 && (await whiteValues.count()) === 0; column++) {
-    await recap
-      .getByRole('columnheader')
-      .nth(column - 1)
-      .scrollIntoViewIfNeeded();
-    await firstRow.locator(`[aria-colindex="${column}"]`).waitFor();
-  }
+  await expect(recap.locator('.dm-value:not(.dm-value-dark) .service-colour-text').first()).toBeAttached();
   await measure('recap cells in the service colours', recap.locator('.service-colour-text'));
+});
+
+test('the recap for a screen reader: a row holds the whole day, each value under its hour, rain named', async ({
+  page,
+}) => {
+  await openRecap(page, 'Curah Hujan', 'Rabu, 10 Juni');
+  const recap = top(page);
+  const headers = await recap.getByRole('columnheader').allTextContents();
+  expect(headers.slice(-2)).toEqual(['23:00', 'Total']);
+  const row = recap.getByRole('row').nth(1);
+  // Unscrolled, the row already holds a cell for every header, "Total" included.
+  await expect(row.getByRole('cell')).toHaveCount(headers.length - 1);
+  // Scrolled sideways, the n-th cell is still the n-th hour's.
+  await recap.getByRole('columnheader', { name: 'Total' }).scrollIntoViewIfNeeded();
+  const fifth = row.locator('[aria-colindex="7"]');
+  expect(await fifth.evaluate((el) => Array.from(el.parentElement!.children).indexOf(el))).toBe(6);
+  // A cell in a rain colour says its class in words.
+  const names = await row
+    .getByRole('cell')
+    .evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label')));
+  expect(
+    names.some((n) => n !== null && /, Hujan (Sangat )?(Ringan|Sedang|Lebat)$|, Tidak Hujan$/.test(n)),
+  ).toBe(true);
+
+  // Forced colours keep the service's colours on the cells and on the legend's swatches.
+  await page.emulateMedia({ forcedColors: 'active' });
+  const painted = (el: Element) => getComputedStyle(el).backgroundColor;
+  // A cell under white text stands on a rain colour, never on white.
+  const coloured = recap.locator('.dm-value:not(.dm-value-dark)');
+  expect(await coloured.first().evaluate(painted)).not.toBe(
+    await recap.getByRole('columnheader').first().evaluate(painted),
+  );
+  await recap.getByRole('button', { name: 'Keterangan' }).click();
+  const swatches = page.getByRole('dialog', { name: 'Keterangan' }).locator('.dm-swatch');
+  const colours = new Set(
+    await swatches.evaluateAll((all) => all.map((el) => getComputedStyle(el).backgroundColor)),
+  );
+  expect(colours.size).toBe(await swatches.count());
 });
 
 /** Whether every one of the elements shows its text whole: none cut, none over a neighbour. */
@@ -432,9 +464,9 @@ const NARROW_SCREENS: readonly (readonly [string, (page: Page) => Promise<void>]
     async (page) => {
       await openAnalysis(page);
       expect(await drawnWhole(top(page).getByRole('heading', { level: 1 }))).toEqual([]);
-      await page.getByRole('tab', { name: 'Bulan' }).click();
+      await page.getByRole('button', { name: 'Bulan', exact: true }).click();
       await keepsButtons(page.getByRole('dialog', { name: 'Pilih Bulan' }));
-      await page.getByRole('tab', { name: 'Tahun' }).click();
+      await page.getByRole('button', { name: 'Tahun', exact: true }).click();
       await keepsButtons(page.getByRole('dialog', { name: 'Pilih Tahun' }));
     },
   ],

@@ -65,7 +65,7 @@ test('every screen of the road keeps its address over a reload; back and forward
   const analysis = screen(page, '/data');
   await expect(analysis.getByText('Pos Duga Air Kali Wening')).toBeVisible();
   await expectAddress(page, '/data?id_kategori=3&id_logger=3001&sensor=2&tabel=awlr');
-  await analysis.getByRole('tab', { name: 'Bulan' }).click();
+  await analysis.getByRole('button', { name: 'Bulan', exact: true }).click();
   await page
     .getByRole('dialog', { name: 'Pilih Bulan' })
     .getByRole('button', { name: 'OK', exact: true })
@@ -76,7 +76,10 @@ test('every screen of the road keeps its address over a reload; back and forward
   await reloadOn(page);
   await expect(analysis.getByText('Bulan Juni 2026', { exact: true })).toBeVisible();
   await expect(analysis.getByText('Pos Duga Air Kali Wening')).toBeVisible();
-  await expect(analysis.getByRole('tab', { name: 'Bulan' })).toHaveAttribute('aria-selected', 'true');
+  await expect(analysis.getByRole('button', { name: 'Bulan', exact: true })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
 
   // The app's back and the browser's are the same.
   await analysis.getByRole('button', { name: 'Kembali' }).click();

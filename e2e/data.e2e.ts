@@ -66,7 +66,10 @@ test('from a category to a drawn chart and its table, then a month and a year', 
   await page.clock.install({ time: PINNED_NOW });
   await openAnalysis(page, 'Curah Hujan', 'Curah Hujan');
   await expect(analysis(page).getByText('Pos Hujan Kaliurip')).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Hari' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Hari', exact: true })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
   await expectChartDrawn(page);
   // Portrait: a third of the screen's height.
   expect((await chart(page).boundingBox())?.height).toBeCloseTo(915 * 0.33, 0);
@@ -81,16 +84,19 @@ test('from a category to a drawn chart and its table, then a month and a year', 
   await page.clock.runFor(5000);
   await expect(tooltip).toBeVisible();
 
-  await page.getByRole('tab', { name: 'Bulan' }).click();
+  await page.getByRole('button', { name: 'Bulan', exact: true }).click();
   const monthPicker = page.getByRole('dialog', { name: 'Pilih Bulan' });
   await expect(monthPicker).toBeVisible();
   await monthPicker.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(analysis(page).getByText(MONTH_LABEL, { exact: true })).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Bulan' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Bulan', exact: true })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
   await expect(page.getByRole('cell', { name: `${DAY.slice(0, 8)}01`, exact: true })).toBeVisible();
   await expectChartDrawn(page);
 
-  await page.getByRole('tab', { name: 'Tahun' }).click();
+  await page.getByRole('button', { name: 'Tahun', exact: true }).click();
   const yearDialog = page.getByRole('dialog', { name: 'Pilih Tahun' });
   await expect(yearDialog.getByRole('option')).toHaveText(
     [0, 1, 2, 3, 4, 5].map((i) => String(YEAR - 5 + i)),
@@ -111,7 +117,7 @@ async function turnWheelTo(option: Locator) {
 test('the month picker loads the month and year chosen in its two wheels', async ({ page, demo }) => {
   await openAnalysis(page, 'Curah Hujan', 'Curah Hujan');
   await expectChartDrawn(page);
-  await page.getByRole('tab', { name: 'Bulan' }).click();
+  await page.getByRole('button', { name: 'Bulan', exact: true }).click();
   const monthPicker = page.getByRole('dialog', { name: 'Pilih Bulan' });
   await expect(monthPicker.getByText(`Juni ${YEAR}`)).toBeVisible();
   // One wheel after the other: the second choice must not undo the first.
@@ -133,31 +139,37 @@ test('a cancelled year dialog or date picker changes nothing; the back key close
   await expect(columnHeads(page)).toHaveCount(2);
   const label = await page.locator('.analisa-card-period').textContent();
 
-  await page.getByRole('tab', { name: 'Tahun' }).click();
+  await page.getByRole('button', { name: 'Tahun', exact: true }).click();
   const yearDialog = page.getByRole('dialog', { name: 'Pilih Tahun' });
   await yearDialog.getByRole('option', { name: String(YEAR - 3) }).click();
   await yearDialog.getByRole('button', { name: 'CANCEL', exact: true }).click();
   await expect(yearDialog).toBeHidden();
-  await expect(page.getByRole('tab', { name: 'Hari' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Hari', exact: true })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
   await expect(page.locator('.analisa-card-period')).toHaveText(label ?? '');
   // Opened again, it highlights the year chosen before.
-  await page.getByRole('tab', { name: 'Tahun' }).click();
+  await page.getByRole('button', { name: 'Tahun', exact: true }).click();
   await expect(yearDialog.getByRole('option', { selected: true })).toHaveText(String(YEAR - 3));
   await yearDialog.getByRole('button', { name: 'CANCEL', exact: true }).click();
   await expect(yearDialog).toBeHidden();
 
-  await page.getByRole('tab', { name: 'Hari' }).click();
+  await page.getByRole('button', { name: 'Hari', exact: true }).click();
   const datePicker = page.getByRole('dialog', { name: 'Pilih Tanggal' });
   await expect(datePicker.getByText('Pilih Tanggal')).toBeVisible();
   await datePicker.getByRole('button', { name: 'CANCEL', exact: true }).click();
   await expect(datePicker).toBeHidden();
   await expect(page.locator('.analisa-card-period')).toHaveText(label ?? '');
 
-  await page.getByRole('tab', { name: 'Bulan' }).click();
+  await page.getByRole('button', { name: 'Bulan', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Pilih Bulan' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('dialog', { name: 'Pilih Bulan' })).toBeHidden();
-  await expect(page.getByRole('tab', { name: 'Hari' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Hari', exact: true })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
   await expect(analysis(page)).toBeVisible();
 });
 
@@ -216,20 +228,23 @@ test('a failed load shows "Terjadi Kesalahan" and keeps the placeholders and the
   await expect(page.getByRole('alert')).toContainText('Koneksi Gagal');
   await expect(page.getByTestId('chart-placeholder')).toBeVisible();
   // The controls that ignore taps look it.
-  const tabs = page.getByRole('tab');
+  const tabs = page.getByRole('group', { name: 'Periode' }).getByRole('button');
   await expect(tabs).toHaveCount(3);
   for (const tab of await tabs.all()) await expect(tab).toBeDisabled();
   await expect(page.getByRole('button', { name: /Pilih sensor/ })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Unduh' })).toBeDisabled();
   // Tapped anyway, they open nothing. A tap draws what it opens before its event has been
   // handled, and the click resolves only then: the checks after it see any such dialog.
-  await page.getByRole('tab', { name: 'Bulan' }).click({ force: true });
+  await page.getByRole('button', { name: 'Bulan', exact: true }).click({ force: true });
   await page.getByRole('button', { name: /Pilih sensor/ }).click({ force: true });
   await page.getByRole('button', { name: 'Unduh' }).click({ force: true });
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('radiogroup', { name: 'Sensor' })).toBeHidden();
   await expect(page.getByLabel('Mengunduh')).toHaveCount(0);
-  await expect(page.getByRole('tab', { name: 'Hari' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Hari', exact: true })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
 });
 
 test('landscape makes the chart 0.6 of the screen height', async ({ page }) => {

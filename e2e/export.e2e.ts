@@ -15,11 +15,11 @@ test('the download button saves the shown year as a CSV file', async ({ page, de
   await page.locator('.pos-sensor-row', { hasText: 'Curah Hujan' }).first().click();
   // The period tabs take taps once the first load (today's) has settled.
   await expect(page.locator('.analisa-table')).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Tahun' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Tahun', exact: true })).toBeEnabled();
 
   // Last year: a whole past period.
   const year = String(PINNED_NOW.getFullYear() - 1);
-  await page.getByRole('tab', { name: 'Tahun' }).click();
+  await page.getByRole('button', { name: 'Tahun', exact: true }).click();
   await page.getByRole('option', { name: year }).click();
   await page.getByRole('button', { name: 'OK' }).click();
   const table = page.locator('.analisa-table');

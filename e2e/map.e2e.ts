@@ -160,7 +160,7 @@ test('"Lihat Data" opens the analysis of the tapped station with its chart', asy
   expect(demo.requests[0]).toBe('pilihparameter/2001');
   expect(demo.requests[1]).toMatch(/^analisapertanggal2\?idlogger=2001&idsensor=1&tabel=arr&/);
   // The icon handed over is a real sensor icon: it loads.
-  const icon = analysis.getByRole('img', { name: 'Curah_Hujan' }).first();
+  const icon = analysis.locator('img[src$="/Curah_Hujan.svg"]').first();
   await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 });
 

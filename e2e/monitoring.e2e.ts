@@ -214,7 +214,7 @@ test('the lock lets the names scroll away with the hours and pins them again', a
   await expect(name).toBeInViewport();
 });
 
-test('scrolled sideways, a row draws the hours in view under their own headers and keeps its name', async ({
+test('scrolled sideways, a row keeps every hour under its own header and keeps its name', async ({
   page,
 }) => {
   await openTab(page);
@@ -224,11 +224,12 @@ test('scrolled sideways, a row draws the hours in view under their own headers a
   const row = table.getByRole('row', { name: /Pos Hujan Kaliurip/ });
   const hour = (column: number) => row.locator(`[role="cell"][aria-colindex="${column}"]`);
   await expect(hour(2)).toBeVisible();
-  await expect(hour(23)).toHaveCount(0);
+  // The hours out of sight are in the row all the same.
+  await expect(hour(23)).toHaveCount(1);
 
   await table.getByRole('columnheader', { name: '22:00' }).scrollIntoViewIfNeeded();
   await expect(hour(23)).toBeVisible();
-  await expect(hour(2)).toHaveCount(0);
+  await expect(hour(2)).not.toBeInViewport();
   await expect(row.getByRole('rowheader')).toHaveText('Pos Hujan Kaliurip');
   // Every drawn cell stands exactly under the header of its column index.
   const offsets = await row.evaluate((r) => {

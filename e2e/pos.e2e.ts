@@ -60,7 +60,9 @@ test('the station list shows chips with badges, the date and both reading groups
   await expect(pos.getByRole('heading', { name: 'Data Sensor' })).toBeVisible();
   const rain = pos.locator('.pos-sensor-row', { hasText: 'Curah Hujan' });
   await expect(rain).toHaveText(/Curah Hujan\s*\d+(\.\d+)? mm$/);
-  const icon = rain.getByRole('img', { name: 'Curah_Hujan' });
+  // Beside its label the icon is decoration: no name of its own.
+  const icon = rain.locator('img[src$="/Curah_Hujan.svg"]');
+  await expect(icon).toHaveAccessibleName('');
   await expect(icon).toBeVisible();
   expect(await icon.evaluate((img) => img instanceof HTMLImageElement && img.naturalWidth > 0)).toBe(true);
 
@@ -68,7 +70,7 @@ test('the station list shows chips with badges, the date and both reading groups
   const cards = pos.locator('.pos-logger-card');
   await expect(cards).toHaveCount(2);
   await expect(cards.locator('.pos-logger-label')).toHaveText(['Baterai', 'Sinyal']);
-  await expect(cards.first().getByRole('img', { name: 'Baterai_Logger' })).toBeVisible();
+  await expect(cards.first().locator('img[src$="/Baterai_Logger.svg"]')).toBeVisible();
   const columns = await pos
     .locator('.pos-logger-grid')
     .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);

@@ -149,17 +149,24 @@ for (const { kind, use } of SCREENS) {
     });
 
     test('splash: loading, update dialog, failure', async ({ page, demo, shoot }) => {
+      // The check leaves before the app has loaded: the app's own splash page is in once this
+      // is attached. Holding the timers before it would also hold the app's loading.
+      const splashPage = page.locator('.nav-entry[data-route="/splash"]');
       let release = await holdRequests(page, 'notif_versi');
       const asked = page.waitForRequest((r) => r.url().includes('/api/notif_versi'));
       await page.goto('/');
       await asked;
+      await expect(splashPage).toBeAttached();
       await expect(page.getByText('Versi 1.1.0')).toBeVisible();
       await shoot('splash');
       release();
 
       demo.setPublishedVersion('1.2.0');
       await page.goto('/');
-      await expect(dialog(page, 'Pembaruan baru tersedia')).toBeVisible();
+      const update = dialog(page, 'Pembaruan baru tersedia');
+      await expect(update).toBeVisible();
+      // The dialog takes focus as it opens; its shot waits for that.
+      await expect.poll(() => update.evaluate((el) => el.contains(document.activeElement))).toBe(true);
       await shoot('splash-update-dialog');
 
       demo.setFault('notif_versi', { kind: 'status', status: 500 });
@@ -167,6 +174,7 @@ for (const { kind, use } of SCREENS) {
       const again = page.waitForRequest((r) => r.url().includes('/api/notif_versi'));
       await page.goto('/');
       await again;
+      await expect(splashPage).toBeAttached();
       await withTimersHeld(page, async () => {
         release();
         await expect(notice(page)).toContainText('Koneksi Gagal');
@@ -182,6 +190,10 @@ for (const { kind, use } of SCREENS) {
       await openApp(page);
       await expect(page.getByLabel('Username')).toBeVisible();
       await shoot('login');
+      // A tap's focus shows the field's own outline, not the keyboard's ring.
+      await page.getByLabel('Username').click();
+      await expect(page.getByLabel('Username')).toBeFocused();
+      await shoot('login-field-focused');
 
       // The spinner's name joins the button's while a sign-in runs.
       const masuk = page.locator('.login-masuk');
@@ -315,6 +327,8 @@ for (const { kind, use } of SCREENS) {
 
       await page.getByRole('button', { name: 'Cari', exact: true }).click();
       const field = page.getByPlaceholder('Cari ...');
+      await expect(field).toBeFocused();
+      await shoot('map-search');
       await field.fill('kaliurip');
       await expect(markers).toHaveAttribute('data-drawn-markers', '1');
       await shoot('map-search-match');
@@ -454,7 +468,7 @@ for (const { kind, use } of SCREENS) {
       if (screenKind === 'phone') {
         // Only a finger pulls: the indicator turns until the reload has its answer.
         const reloaded = await holdRequests(page, 'analisapertanggal2');
-        await analysis.getByRole('tab', { name: 'Hari' }).scrollIntoViewIfNeeded();
+        await analysis.getByRole('button', { name: 'Hari', exact: true }).scrollIntoViewIfNeeded();
         await pullDown(page);
         await expect(analysis.locator('.ui-ptr-indicator[data-phase="refreshing"]')).toBeVisible();
         await shoot('analysis-refreshing');
@@ -467,14 +481,14 @@ for (const { kind, use } of SCREENS) {
       await shoot('analysis-sensor-sheet');
       await closeWithEscape(sensors);
 
-      await page.getByRole('tab', { name: 'Hari' }).click();
+      await page.getByRole('button', { name: 'Hari', exact: true }).click();
       const calendar = dialog(page, 'Pilih Tanggal');
       await expect(calendar.getByRole('button', { name: /10 Juni/ })).toBeVisible();
       await shoot('analysis-calendar');
       await calendar.getByRole('button', { name: 'CANCEL', exact: true }).click();
       await expect(calendar).toBeHidden();
 
-      await page.getByRole('tab', { name: 'Bulan' }).click();
+      await page.getByRole('button', { name: 'Bulan', exact: true }).click();
       const months = dialog(page, 'Pilih Bulan');
       await expect(months.getByRole('button', { name: 'OK', exact: true })).toBeVisible();
       await shoot('analysis-month-picker');
@@ -482,7 +496,7 @@ for (const { kind, use } of SCREENS) {
       await expect(analysis.getByText('Bulan Juni 2026', { exact: true })).toBeVisible();
       await shoot('analysis-month');
 
-      await page.getByRole('tab', { name: 'Tahun' }).click();
+      await page.getByRole('button', { name: 'Tahun', exact: true }).click();
       const years = dialog(page, 'Pilih Tahun');
       await expect(years.getByRole('button', { name: 'OK', exact: true })).toBeVisible();
       await shoot('analysis-year-dialog');
@@ -508,7 +522,7 @@ for (const { kind, use } of SCREENS) {
       await shoot('analysis-day-water-level');
 
       const pickDay = async (day: string) => {
-        await page.getByRole('tab', { name: 'Hari' }).click();
+        await page.getByRole('button', { name: 'Hari', exact: true }).click();
         const calendar = dialog(page, 'Pilih Tanggal');
         await calendar.getByRole('button', { name: day }).click();
         await calendar.getByRole('button', { name: 'OK', exact: true }).click();
@@ -532,6 +546,11 @@ for (const { kind, use } of SCREENS) {
         await expect(notice(page)).toContainText('Terjadi Kesalahan');
         await shoot('analysis-failure');
       });
+      // The keyboard's way to reload shows where the pull's indicator would.
+      await analysis.getByRole('button', { name: 'Kembali' }).focus();
+      await page.keyboard.press('Tab');
+      await expect(analysis.getByRole('button', { name: 'Muat ulang' })).toBeFocused();
+      await shoot('analysis-failure-keyboard-reload');
     });
 
     test('comparison: slots, sheets, message, result with its legend, slot panel and calendar', async ({
@@ -606,9 +625,24 @@ for (const { kind, use } of SCREENS) {
       await slot(2).click();
       await sheet.getByRole('radio', { name: 'Pos Hujan Kaliurip' }).click();
       await expect(sheet).toBeHidden();
-      await drawsChart(page, () => page.getByRole('button', { name: 'Lihat Data' }).click());
+      const release = await holdRequests(page, 'get_komparasi');
+      await page.getByRole('button', { name: 'Lihat Data' }).click();
       const result = top(page);
+      // Opened while the data loads, the slot cards wake up once it is in.
+      await result.getByRole('button', { name: 'Ubah Pos' }).click();
+      await expect(result.getByRole('button', { name: /^Pilih Pos ARR/ })).toHaveAttribute(
+        'aria-disabled',
+        'true',
+      );
+      await drawsChart(page, async () => release());
       await expect(result.getByRole('columnheader', { name: 'Data 3' })).toBeVisible();
+      await expect(result.getByRole('button', { name: /^Pilih Pos ARR/ })).toHaveAttribute(
+        'aria-disabled',
+        'false',
+      );
+      await shoot('comparison-result-slots-after-load');
+      await result.getByRole('button', { name: 'Ubah Pos' }).click();
+      await expect(result.getByRole('button', { name: /^Pilih Pos ARR/ })).toBeHidden();
       await shoot('comparison-result-rain-only');
       await result.getByRole('button', { name: 'Kembali' }).click();
 

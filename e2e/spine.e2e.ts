@@ -54,6 +54,25 @@ test('a restart after sign-in skips the login', async ({ page }) => {
   await expect(page.getByLabel('Username')).toHaveCount(0);
 });
 
+test('a guest restarted sends no request of an account tab, though the bar is built under the splash', async ({
+  page,
+  demo,
+}) => {
+  await enterAsGuest(page);
+  await page.reload();
+  await expect(page.getByText('Akun Tamu')).toBeVisible();
+  await expectTabs(page, GUEST_TABS);
+  // The dashboard's own "menu", answered and drawn; Monitoring would ask for it a second time.
+  await expect(page.getByRole('button', { name: 'Curah Hujan' })).toBeVisible();
+  demo.clearRequests();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Curah Hujan' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Info' }).click();
+  await expect(page.getByRole('tab', { name: 'Info' })).toHaveAttribute('aria-selected', 'true');
+  expect(demo.requests.filter((r) => r === 'menu')).toHaveLength(1);
+  expect(demo.requests.filter((r) => r.startsWith('pilih_pos'))).toEqual([]);
+});
+
 test('a newer published version shows the update dialog, which the back key cannot close', async ({
   page,
   demo,

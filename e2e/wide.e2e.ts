@@ -49,13 +49,22 @@ function entry(page: Page, route: string): Locator {
   return page.locator(`.nav-entry[data-route="${route}"]`);
 }
 
-/** The first chip, not the selected one, that is wholly in sight in the strip. */
-async function chipInView(strip: Locator, stripBox: Box): Promise<Locator> {
-  for (const chip of await strip.locator('.pos-chip[aria-pressed="false"]').all()) {
-    const b = await box(chip);
-    if (b.x >= stripBox.x && b.x + b.width <= stripBox.x + stripBox.width) return chip;
-  }
-  throw new Error('no chip in sight');
+/**
+ * The first chip, not the selected one, that is wholly in sight in the strip, named by its
+ * place in the list: read in one look, since a windowed strip may draw its chips anew between
+ * two looks.
+ */
+async function chipInView(strip: Locator): Promise<Locator> {
+  const index = await strip.evaluate((el) => {
+    const sight = el.getBoundingClientRect();
+    const chip = Array.from(el.querySelectorAll('.pos-chip[aria-pressed="false"]')).find((c) => {
+      const b = c.getBoundingClientRect();
+      return b.width > 0 && b.left >= sight.left && b.right <= sight.right;
+    });
+    return chip?.getAttribute('data-index') ?? null;
+  });
+  if (index === null) throw new Error('no chip in sight');
+  return strip.locator(`.pos-chip[data-index="${index}"]`);
 }
 
 async function openRecap(page: Page): Promise<Locator> {
@@ -195,12 +204,14 @@ for (const { name, copies, windowed } of STRIPS) {
   }) => {
     await multiplyStations(page, copies);
     await signInAsAdmin(page);
+    // The first station's facts come after its readings: the requests counted below start
+    // only once they have been answered.
+    const firstInfo = page.waitForResponse((r) => r.url().includes('/api/infov2'));
     await page.getByRole('button', { name: 'Curah Hujan' }).click();
     const pos = entry(page, '/pos');
     const strip = pos.getByRole('group', { name: 'Pos' });
     if (windowed) await expect(strip).toHaveClass(/pos-strip-windowed/);
     else await expect(strip).not.toHaveClass(/pos-strip-windowed/);
-    const chips = strip.locator('.pos-chip');
     await expect(pos.locator('.pos-sensor-row').first()).toBeVisible();
     const scrollLeft = () => strip.evaluate((el) => el.scrollLeft);
     // More chips lie to the right, none to the left.
@@ -233,7 +244,10 @@ for (const { name, copies, windowed } of STRIPS) {
     // A drag moves the strip under the pointer, so it ends on the chip where it began: that chip
     // must not take it as a tap.
     const selected = strip.locator('.pos-chip[aria-pressed="true"]');
-    const start = await box(chips.nth(3));
+    await firstInfo;
+    // Back at the start, a windowed strip draws its first chips anew: the fourth is named by
+    // its place in the list, not among the chips drawn at the moment.
+    const start = await box(strip.locator('.pos-chip[data-index="3"]'));
     const y = stripBox.y + stripBox.height / 2;
     demo.clearRequests();
     await page.mouse.move(start.x + start.width / 2, y);
@@ -243,11 +257,12 @@ for (const { name, copies, windowed } of STRIPS) {
     await expect.poll(scrollLeft).toBeGreaterThan(150);
 
     // The next real click selects its chip, and it is the only station asked for.
-    const target = await chipInView(strip, await box(strip));
+    const target = await chipInView(strip);
     const name = (await target.locator('.pos-chip-name').textContent())!.trim();
     await target.click();
     await expect(selected).toContainText(name);
     await expect.poll(() => demo.requests.filter((r) => r.startsWith('infov2'))).toHaveLength(1);
+    // The facts are asked for after the readings: the readings were asked for before.
     expect(demo.requests.filter((r) => r.startsWith('dtakhir2'))).toHaveLength(1);
   });
 }

@@ -29,6 +29,7 @@ import { Routes } from './page/routes';
 import { settings } from './settings';
 import { applyTheme } from './theme';
 import { NoticeHost } from './widgets/NoticeHost';
+import { trackKeyboardFocus } from './widgets/ui/focusRing';
 
 configure({ enforceActions: 'always' });
 
@@ -69,10 +70,11 @@ function removeBootSplash(services: Services): void {
 
 /**
  * Started by the boot entry, which has sent the version check with `fetchFn` already; the
- * splash's second counts from that moment.
+ * splash takes its answer.
  */
 export async function main(fetchFn: typeof fetch | undefined): Promise<void> {
   document.documentElement.lang = 'id';
+  trackKeyboardFocus(document);
   // The splash's own name in the browser tab; each later screen names itself.
   document.title = settings.agencyName;
   applyTheme(document.documentElement);

@@ -94,6 +94,12 @@ export const LEGEND: readonly { readonly colour: number; readonly label: string 
   { colour: 0xffed1c24, label: 'Hujan Sangat Lebat' },
 ];
 
+/** The rain class whose legend colour `warna` is, for those who cannot see the colour. */
+export function rainClassOf(warna: string): string | undefined {
+  const colour = readServiceColour(warna);
+  return LEGEND.find((entry) => entry.colour === colour)?.label;
+}
+
 export class DetailMonitoringController implements Linkable {
   /** Each opening of its route has a controller of its own. */
   static readonly perOpening = true;

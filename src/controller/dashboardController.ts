@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { openServiceLink } from '../core/device';
-import { PrefKeys } from '../core/prefKeys';
+import { GUEST_NAME, PrefKeys } from '../core/prefKeys';
 import type { Services } from '../core/services';
 import { openScreen } from '../core/services';
 import { PosController } from './posController';
@@ -19,6 +19,11 @@ export class DashboardController {
   /** The station directory, the "daftar_pos" records as they came. */
   daftarPos: DaftarPosRegency[] = [];
   appVersion = '';
+
+  /** Whether the session is the public's, which the user label names differently. */
+  get isGuest(): boolean {
+    return this.username === GUEST_NAME;
+  }
 
   constructor(private readonly s: Services) {
     makeAutoObservable<DashboardController, 's'>(

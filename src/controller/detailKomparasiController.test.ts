@@ -329,6 +329,8 @@ describe('DetailKomparasiController result', () => {
     await loaded(c);
     expect(c.rowTable).toEqual({
       columns: ['Waktu', 'Data 2', 'Data 3'],
+      // Slot 2's parameters came without a unit.
+      units: ['', '', '(mm)'],
       rows: [
         ['2026-06-17 07:00', '1.42', '0.5'],
         ['2026-06-17 08:00', '-', ''],

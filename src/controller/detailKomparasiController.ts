@@ -51,6 +51,8 @@ export interface LegendRow {
 
 export interface KomparasiTable {
   readonly columns: readonly string[];
+  /** Each column's unit, "(m)", or "" (the time). */
+  readonly units: readonly string[];
   readonly rows: readonly (readonly string[])[];
 }
 
@@ -230,12 +232,14 @@ export class DetailKomparasiController implements SlotChooser, Linkable {
     if (this.isLoading) return null;
     const present = SLOT_NUMBERS.filter(this.hasData).map((slot) => ({
       name: SERIES_NAMES[slot],
+      unit: this.slots[slot].satuan,
       list: this.slots[slot].data,
     }));
     const driver = present[0];
     if (!driver) return null;
     return {
       columns: ['Waktu', ...present.map((p) => p.name)],
+      units: ['', ...present.map((p) => (p.unit === '' ? '' : `(${p.unit})`))],
       rows: driver.list.map((record, i) => [
         formatDateTimeMinutes(record.waktu),
         ...present.map((p) => p.list[i]?.tma ?? ''),

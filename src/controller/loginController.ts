@@ -1,5 +1,6 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { GUEST_NAME, PrefKeys } from '../core/prefKeys';
+import { FocusNode } from '../core/search';
 import type { Services } from '../core/services';
 import { fetchLogin } from '../network/session';
 import { Routes } from '../page/routes';
@@ -12,6 +13,9 @@ export class LoginController {
   appVersion = '';
   usernameController = '';
   passwordController = '';
+  /** The two fields, for the focus that an empty one takes after "Masuk". */
+  readonly usernameFocus = new FocusNode();
+  readonly passwordFocus = new FocusNode();
   /**
    * The height the layout keeps: the tallest the screen has been at its current width. The
    * keyboard only shortens the screen, so nothing moves up when it opens (the page scrolls
@@ -29,7 +33,15 @@ export class LoginController {
     this.frameWidth = s.screen.width;
     makeAutoObservable<LoginController, 's' | 'released' | 'unlocked' | 'frameWidth' | 'stopWatchingScreen'>(
       this,
-      { s: false, released: false, unlocked: false, frameWidth: false, stopWatchingScreen: false },
+      {
+        s: false,
+        released: false,
+        unlocked: false,
+        frameWidth: false,
+        stopWatchingScreen: false,
+        usernameFocus: false,
+        passwordFocus: false,
+      },
       { autoBind: true },
     );
   }
@@ -72,7 +84,10 @@ export class LoginController {
     this.passwordEmpty = this.passwordController === '';
     if (!this.usernameEmpty && !this.passwordEmpty) {
       void this.login(this.usernameController, this.passwordController);
+      return;
     }
+    // The first empty field takes the focus, so that its error text is read out with it.
+    (this.usernameEmpty ? this.usernameFocus : this.passwordFocus).requestFocus();
   }
 
   async login(username: string, password: string): Promise<void> {

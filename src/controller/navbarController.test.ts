@@ -27,6 +27,17 @@ describe('NavbarController', () => {
     expect(c.tabs).toEqual(tabs);
   });
 
+  it('before it starts (a bar built ahead) only the tabs of every session are built', async () => {
+    const world = await createTestWorld({
+      serviceBaseUrl: 'http://127.0.0.1:9/api/',
+      prefs: { username: 'Admin' },
+    });
+    const c = new NavbarController(world.services);
+    expect(c.tabs).toEqual(['beranda', 'peta', 'info']);
+    c.onInit();
+    expect(c.tabs).toEqual(['beranda', 'peta', 'monitoring', 'komparasi', 'info']);
+  });
+
   it('a missing name reads as "null", an account with all five tabs', async () => {
     const { c } = await openNavbar();
     expect(c.username).toBe('null');

@@ -29,6 +29,12 @@ export class NavbarController {
   /** Position of the chosen tab in the bar shown. */
   tabIndex = 0;
   username = '';
+  /**
+   * Whether the stored name has been read. A bar built ahead (under the splash or the login)
+   * does not know the session yet: it builds only the bodies every session has, so a guest's
+   * app never builds, nor starts, the account's tabs.
+   */
+  private nameRead = false;
   /** How often each body has been rebuilt; part of its React key. */
   private readonly generations = observable.map<TabName, number>();
 
@@ -49,14 +55,15 @@ export class NavbarController {
   /** The stored name is read synchronously, so the first frame already has the right tabs. */
   getUsername(): void {
     const name = this.s.prefs.text(PrefKeys.username);
-    if (name === this.username) return;
+    if (this.nameRead && name === this.username) return;
+    this.nameRead = true;
     this.username = name;
     this.redraw();
   }
 
   /** The tab set of the session: the guest has no monitoring and no comparison. */
   get tabs(): readonly TabName[] {
-    return this.username === GUEST_NAME ? GUEST_TABS : ACCOUNT_TABS;
+    return !this.nameRead || this.username === GUEST_NAME ? GUEST_TABS : ACCOUNT_TABS;
   }
 
   changeTabIndex(index: number): void {

@@ -453,18 +453,32 @@ describe('PosController with a fake service', () => {
     expect(world.services.prefs.getText(PrefKeys.idLogger)).toBeUndefined();
   });
 
-  it('the map link opens only web links and logs any other', async () => {
-    const service = fakeService({
-      lokasi_baru: () => lokasiBaru(['Pos Satu']),
-      dtakhir2: () => dtakhir2('Pos Satu'),
-      infov2: () => ({ data: { foto: '', maps: 'javascript:alert(1)', list: [] } }),
-    });
-    const world = await createTestWorld({ serviceBaseUrl: BASE, prefs: HAND_OVER, fetchFn: service.fetchFn });
-    const c = await open(world);
-    await c.openMaps();
-    expect(world.device.opened).toEqual([]);
-    expect(world.log.lines).toContain('Could not launch javascript:alert(1)');
-  });
+  it.each([
+    ['javascript:alert(1)', [], []],
+    ['geo:-7.8,110.4?q=Pos', [], ['geo:-7.8,110.4?q=Pos']],
+    ['https://maps.example/?q=1', ['https://maps.example/?q=1'], []],
+  ])(
+    'the map link %j: web links to the browser, places to the map app, anything else to the log',
+    async (maps, opened, mapLinks) => {
+      const service = fakeService({
+        lokasi_baru: () => lokasiBaru(['Pos Satu']),
+        dtakhir2: () => dtakhir2('Pos Satu'),
+        infov2: () => ({ data: { foto: '', maps, list: [] } }),
+      });
+      const world = await createTestWorld({
+        serviceBaseUrl: BASE,
+        prefs: HAND_OVER,
+        fetchFn: service.fetchFn,
+      });
+      const c = await open(world);
+      await c.openMaps();
+      expect(world.device.opened).toEqual(opened);
+      expect(world.device.mapLinks).toEqual(mapLinks);
+      expect(world.log.lines.includes(`Could not launch ${maps}`)).toBe(
+        opened.length + mapLinks.length === 0,
+      );
+    },
+  );
 
   it('ontap hands the reading over, removes the controller and opens /data', async () => {
     const service = fakeService({

@@ -291,9 +291,12 @@ export class PosController implements Linkable {
     this.infoOpen = false;
   }
 
-  /** The dialog's map link; anything but a web link only reaches the diagnostic log. */
+  /**
+   * The dialog's map link: a web link, or a place (geo:) for the device's map app, as the
+   * directory's map button; anything else only reaches the diagnostic log.
+   */
   async openMaps(): Promise<void> {
-    await openServiceLink(this.s.device, this.s.log, this.mapsUrl);
+    await openServiceLink(this.s.device, this.s.log, this.mapsUrl, { map: true });
   }
 
   /** A tap on the sensor reading at `index`: its name is also its icon's name. */

@@ -130,20 +130,22 @@ describe('_SplashScreenState', () => {
     }
 
     it.each([
-      // The answer comes early: the second still counts from the start.
-      [300, 1000],
-      // The answer comes after the second: routing follows it at once.
-      [1500, 1500],
+      // The page starts before the answer: the second follows the answer.
+      [300, 0, 1300],
+      [1500, 0, 2500],
+      // The answer came before the page started: the second still counts from the answer.
+      [300, 1200, 1300],
     ])(
-      'an answer after %i ms routes %i ms after the start, without asking again',
-      async (answerMs, routedAt) => {
+      'an answer after %i ms, the page started at %i ms: routed %i ms after the start, without asking again',
+      async (answerMs, pageMs, routedAt) => {
         const { world, requests, names, started } = await startEarly(
           { versi: '1.1.0', link: 'https://x.test' },
           answerMs,
         );
+        await vi.advanceTimersByTimeAsync(pageMs);
         const state = new _SplashScreenState(world.services);
         const check = state.versiAplikasi();
-        await vi.advanceTimersByTimeAsync(answerMs);
+        await vi.advanceTimersByTimeAsync(Math.max(0, answerMs - pageMs));
         await check;
         expect(names()).toEqual([Routes.splash]);
         // The routing timer is the next one, due at `routedAt` after the start.

@@ -45,8 +45,8 @@ export class _SplashScreenState {
   async versiAplikasi(): Promise<void> {
     const installed = this.s.appVersion;
     this.appVersion = installed;
-    const early = takeVersionCheck();
-    const answer = await (early?.answer ?? fetchPublishedVersion(this.s.api()));
+    const early = await takeVersionCheck()?.answer;
+    const answer = early ? early.answer : await fetchPublishedVersion(this.s.api());
     if (!answer) {
       // No retry and no routing: the user starts the app again.
       this.s.notice.failure();
@@ -56,9 +56,9 @@ export class _SplashScreenState {
       runInAction(() => (this.update = answer));
       return;
     }
-    // The second counts from the start of the app when the check was sent then.
+    // The second counts from the answer, also when it came before this page started.
     this.startTimer(
-      early ? Math.max(0, early.startedAt + SPLASH_DELAY_MS - performance.now()) : SPLASH_DELAY_MS,
+      early ? Math.max(0, early.answeredAt + SPLASH_DELAY_MS - performance.now()) : SPLASH_DELAY_MS,
     );
   }
 

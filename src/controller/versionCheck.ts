@@ -5,16 +5,17 @@ import type { NotifVersiAnswer } from '../network/version';
 import { fetchPublishedVersion } from '../network/version';
 
 export interface VersionCheck {
-  /** performance.now() when the check was sent: the splash's second counts from here. */
-  readonly startedAt: number;
-  readonly answer: Promise<NotifVersiAnswer | undefined>;
+  /** The answer, with performance.now() when it came: the splash's second counts from there. */
+  readonly answer: Promise<{ answer: NotifVersiAnswer | undefined; answeredAt: number }>;
 }
 
 let earlyCheck: VersionCheck | undefined;
 
 /** Sends "notif_versi" now, as the app starts. */
 export function startVersionCheck(api: Api): void {
-  earlyCheck = { startedAt: performance.now(), answer: fetchPublishedVersion(api) };
+  earlyCheck = {
+    answer: fetchPublishedVersion(api).then((answer) => ({ answer, answeredAt: performance.now() })),
+  };
 }
 
 /** The check sent at start, once: a later splash asks for itself. */

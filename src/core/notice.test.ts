@@ -24,6 +24,21 @@ describe('NoticeCenter', () => {
     expect(center.current).toBeNull();
   });
 
+  it('stays while focus is in it, then its whole time again once focus has left', () => {
+    vi.useFakeTimers();
+    const center = new NoticeCenter();
+    center.show({ title: 'Sukses', message: 'Buka File', durationMs: 6000 });
+    vi.advanceTimersByTime(5000);
+    center.hold(true);
+    vi.advanceTimersByTime(60_000);
+    expect(center.current?.message).toBe('Buka File');
+    center.hold(false);
+    vi.advanceTimersByTime(5999);
+    expect(center.current?.message).toBe('Buka File');
+    vi.advanceTimersByTime(1);
+    expect(center.current).toBeNull();
+  });
+
   it('names another title with the same message', () => {
     const center = new NoticeCenter();
     center.failure('Terjadi Kesalahan');

@@ -42,6 +42,17 @@ export class NoticeCenter implements Notices {
   dismiss(id: number): void {
     if (this.current?.id === id) this.current = null;
   }
+
+  /**
+   * While focus is in the notice (its "Buka File" button), it stays; once focus leaves, it
+   * stays its whole time again, so that what a keyboard reached does not vanish under it.
+   */
+  hold(held: boolean): void {
+    const shown = this.current;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (!held && shown) this.timer = setTimeout(() => this.dismiss(shown.id), shown.durationMs);
+  }
 }
 
 /** For tests: remembers every notice instead of showing it. */

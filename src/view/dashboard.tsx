@@ -27,9 +27,11 @@ export const Dashboard = observer(function Dashboard() {
   return (
     <Page className="dashboard">
       <Content className="dashboard-content">
+        {/* The tab's name, for the focus that a new page puts on its heading. */}
+        <h1 className="visually-hidden">Beranda</h1>
         <header className="dashboard-header">
           <div className="dashboard-top">
-            <span className="dashboard-user">{c.username === 'Tamu' ? 'Akun Tamu' : 'Admin LOKA'}</span>
+            <span className="dashboard-user">{c.isGuest ? 'Akun Tamu' : 'Admin LOKA'}</span>
             <button
               type="button"
               className="dashboard-logout touch-target"

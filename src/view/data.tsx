@@ -36,7 +36,7 @@ export function Data({ args }: { args: AnalysisPeriod | undefined }) {
   const c = useController(AnalisaController, args);
   return (
     <PageFrame title="Analisa" titleAlign="start" end={<HeaderActions c={c} />}>
-      <PullToRefresh className="analisa-content" onRefresh={c.refresh_data2}>
+      <PullToRefresh className="analisa-content" arc="thick" onRefresh={c.refresh_data2}>
         <div className="analisa-body">
           <HeaderRow c={c} />
           <PeriodTabs c={c} />
@@ -65,7 +65,10 @@ const HeaderRow = observer(function HeaderRow({ c }: { c: AnalisaController }) {
     <div className="analisa-header">
       <div className="analisa-icon">
         {c.loadingIcon ? (
-          <span className="analisa-icon-loading">loading</span>
+          // The screen's own word, in the language it is written in.
+          <span className="analisa-icon-loading" lang="en">
+            loading
+          </span>
         ) : (
           <SensorIcon name={c.iconParam} size={32} />
         )}
@@ -90,13 +93,14 @@ const PeriodTabs = observer(function PeriodTabs({ c }: { c: AnalisaController })
     tahun: c.ubahTahun,
   };
   return (
-    <div className="analisa-tabs" role="tablist">
+    // Each "tab" opens its picker: buttons that say so, the loaded period marked as current.
+    <div className="analisa-tabs" role="group" aria-label="Periode">
       {TABS.map(({ kind, label }) => (
         <button
           key={kind}
           type="button"
-          role="tab"
-          aria-selected={c.periode === kind}
+          aria-haspopup="dialog"
+          aria-current={c.periode === kind}
           className="analisa-tab"
           style={{ background: sesi_waktu(c, kind) }}
           disabled={!c.canChangePeriod}
@@ -176,6 +180,8 @@ const SlotTable = observer(function SlotTable({ c }: { c: AnalisaController }) {
   if (c.isLoading || c.dataKosong || !c.rumusDebit) return null;
   const column = c.tipeGrafik === 'column';
   const tabel_head = column ? ['Waktu', 'Akumulasi'] : ['Waktu', 'Rerata', 'Low', 'High'];
+  const unit = c.satuanData === '' ? '' : `(${c.satuanData})`;
+  const notes = column ? ['', unit] : ['', unit, `terendah ${unit}`, `tertinggi ${unit}`];
   const tabelBody = c.slots.map(({ time, value, min, max }) =>
     column ? [time, value] : [time, value, min, max],
   );
@@ -184,6 +190,7 @@ const SlotTable = observer(function SlotTable({ c }: { c: AnalisaController }) {
       className="analisa-table"
       caption={`Tabel ${shown(c.judulSensor)}, ${c.labelPeriode}`}
       columns={tabel_head}
+      notes={notes}
       rows={tabelBody}
     />
   );

@@ -62,12 +62,21 @@ const PosBody = observer(function PosBody({ c }: Props) {
   return (
     <div className="pos-body">
       <ChipStrip c={c} />
+      <Readings c={c} />
+    </div>
+  );
+});
+
+/** The chosen station's readings, named by it: also while a search hides its chip. */
+const Readings = observer(function Readings({ c }: Props) {
+  return (
+    <section aria-label={c.loadingData ? undefined : c.namaLogger}>
       <DateBar c={c} />
       <h2 className="pos-heading">Data Sensor</h2>
       <SensorList c={c} />
       <h2 className="pos-heading">Data Logger</h2>
       <LoggerGrid c={c} />
-    </div>
+    </section>
   );
 });
 
@@ -249,6 +258,7 @@ const WholeStrip = observer(function WholeStrip({ c }: Props) {
     return animateStrip(el, chip.offsetLeft, request);
   }, [request]);
   const selectedId = c.idLogger;
+  const stop = tabStop(c.listPosCari, selectedId, 0);
   return (
     <div
       className="pos-strip pos-strip-chips"
@@ -263,6 +273,7 @@ const WholeStrip = observer(function WholeStrip({ c }: Props) {
           entry={entry}
           position={index}
           selected={entry.code_logger === selectedId}
+          tabStop={index === stop}
           onTap={c.tapPos}
         />
       ))}
@@ -304,6 +315,8 @@ const WindowedStrip = observer(function WindowedStrip({ c }: Props) {
   // The drawn chips flow from the first one's offset, so a chip wider than its estimate
   // moves the ones after it without redrawing them.
   const shown = chips.getVirtualItems();
+  const drawn = shown.map((item) => list[item.index]).filter((entry) => entry !== undefined);
+  const stop = tabStop(drawn, selectedId, shown[0]?.index ?? 0);
   return (
     <div
       className="pos-strip pos-strip-chips pos-strip-windowed"
@@ -325,6 +338,7 @@ const WindowedStrip = observer(function WindowedStrip({ c }: Props) {
               entry={entry}
               position={item.index}
               selected={entry.code_logger === selectedId}
+              tabStop={item.index === stop}
               onTap={c.tapPos}
             />
           );
@@ -334,17 +348,28 @@ const WindowedStrip = observer(function WindowedStrip({ c }: Props) {
   );
 });
 
+/**
+ * The one chip of the strip that Tab reaches (the arrow keys go on from it): the selected
+ * station's, else the first of `drawn`, which starts at position `first`.
+ */
+function tabStop(drawn: readonly PosEntry[], selectedId: string, first: number): number {
+  const at = drawn.findIndex((entry) => entry.code_logger === selectedId);
+  return first + Math.max(0, at);
+}
+
 // Not an observer: it redraws only when its own props change, so a new selection redraws two
 // chips, and the strip's disabled look is drawn once on the strip.
 const Chip = memo(function Chip({
   entry,
   position,
   selected,
+  tabStop,
   onTap,
 }: {
   entry: PosEntry;
   position: number;
   selected: boolean;
+  tabStop: boolean;
   onTap: (position: number) => Promise<void>;
 }) {
   return (
@@ -352,6 +377,7 @@ const Chip = memo(function Chip({
       className="pos-chip touch-target"
       data-index={position}
       aria-pressed={selected}
+      tabIndex={tabStop ? 0 : -1}
       onTap={() => void onTap(position)}
     >
       {selected && (

@@ -128,6 +128,7 @@ const ResultTable = observer(function ResultTable({ c }: Props) {
       className="hasil-table"
       caption={`Tabel komparasi ${c.tanggalText}`}
       columns={table.columns}
+      notes={table.units}
       rows={table.rows}
     />
   );

@@ -5,6 +5,7 @@ import {
   HOUR_LABELS,
   LEGEND,
   hasBlackText,
+  rainClassOf,
   readServiceColour,
 } from '../controller/DetailMonitoringController';
 import type { RecapRecord } from '../controller/DetailMonitoringController';
@@ -111,10 +112,17 @@ function ServiceText({ text }: { text: string }) {
   return <span className="service-colour-text">{text}</span>;
 }
 
-/** A value on its service colour: the background as sent, the text colour by the class. */
-function colouredCell(text: string, warna: string): StickyCell {
+/**
+ * A value on its service colour: the background as sent, the text colour by the class. A rain
+ * value also says its class in words, which the colour alone shows to the eye.
+ */
+function colouredCell(text: string, warna: string, rain: boolean): StickyCell {
+  const rainClass = rain ? rainClassOf(warna) : undefined;
   return {
     content: <ServiceText text={text} />,
+    // A name, not hidden text: one more clipped element per cell costs the table's first
+    // frame about as much as all its cells.
+    label: rainClass === undefined ? undefined : `${text}, ${rainClass}`,
     className: hasBlackText(warna) ? 'dm-value dm-value-dark' : 'dm-value',
     style: { background: cssColour(readServiceColour(warna) ?? NEUTRAL_CELL) },
   };
@@ -124,6 +132,7 @@ const RecapTable = observer(function RecapTable({ c }: Props) {
   const { screen } = useServices();
   // Redrawn when the screen turns; scrolling redraws only the table inside.
   const columns = recapColumns(screen, c.kind.rain);
+  const rain = c.kind.rain;
   const cell = useCallback(
     (record: RecapRecord, rowIndex: number, column: number): StickyCell => {
       if (column === 0) {
@@ -136,14 +145,14 @@ const RecapTable = observer(function RecapTable({ c }: Props) {
         };
       }
       if (column === HOUR_LABELS.length + 1) {
-        return colouredCell(record.akum, record.warna_akum);
+        return colouredCell(record.akum, record.warna_akum, rain);
       }
       const hour = record.data[column - 1];
       // Hours the service did not send stay empty.
       if (!hour) return { content: '' };
-      return colouredCell(hour.nilai, hour.warna);
+      return colouredCell(hour.nilai, hour.warna, rain);
     },
-    [c],
+    [c, rain],
   );
   return (
     <StickyTable

@@ -31,6 +31,7 @@ export const Login = observer(function Login() {
     <Page className="login">
       <DocumentTitle title="Masuk" />
       <Content>
+        <h1 className="visually-hidden">Masuk</h1>
         <div className="login-layout" style={{ minHeight: c.frameHeight }}>
           <div className="login-centre">
             <img className="login-logo" src={logoPanjang3} alt={settings.agencyName} />
@@ -41,6 +42,8 @@ export const Login = observer(function Login() {
                 autoCapitalize="off"
                 autoCorrect="off"
                 spellCheck={false}
+                autoComplete="username"
+                ref={(el) => c.usernameFocus.attach(el)}
                 value={c.usernameController}
                 invalid={c.usernameEmpty}
                 errorText="Username Tidak Boleh Kosong"
@@ -54,6 +57,8 @@ export const Login = observer(function Login() {
                 autoCapitalize="off"
                 autoCorrect="off"
                 spellCheck={false}
+                autoComplete="current-password"
+                ref={(el) => c.passwordFocus.attach(el)}
                 value={c.passwordController}
                 invalid={c.passwordEmpty}
                 errorText="Password Tidak Boleh Kosong"
@@ -65,8 +70,9 @@ export const Login = observer(function Login() {
                   if (e.key === 'Enter') c.masuk();
                 }}
               />
-              <Button className="login-masuk" onTap={c.masuk}>
-                {c.isLoading && <Spinner className="login-spinner" />}
+              {/* The spinner is the button's picture of the running sign-in; its name stays "Masuk". */}
+              <Button className="login-masuk" onTap={c.masuk} aria-busy={c.isLoading}>
+                {c.isLoading && <Spinner className="login-spinner" hidden />}
                 Masuk
               </Button>
               <Button className="login-tamu" onTap={c.login_tamu}>

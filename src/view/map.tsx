@@ -124,7 +124,14 @@ const StationMap = observer(function StationMap({ c }: Props) {
 
 const StationPanel = observer(function StationPanel({ c }: Props) {
   return (
-    <section className="map-panel" aria-label={c.namaLokasi}>
+    <section
+      className="map-panel"
+      aria-label={c.namaLokasi}
+      onKeyDown={(e) => {
+        // Escape closes it, as a tap on the map beside the markers does.
+        if (e.key === 'Escape') c.tutup_info();
+      }}
+    >
       <h2 tabIndex={-1} ref={(el) => c.panelFocus.attach(el)}>
         {c.namaLokasi}
       </h2>

@@ -39,7 +39,11 @@ export const Monitoring = observer(function Monitoring() {
           <TapButton className="monitoring-submit" onTap={c.pilihKategori}>
             Lihat Data
           </TapButton>
-          {c.isInvalid && <p className="monitoring-invalid">Pilih Kategori Terlebih Dahulu !</p>}
+          {c.isInvalid && (
+            <p className="monitoring-invalid" role="alert">
+              Pilih Kategori Terlebih Dahulu !
+            </p>
+          )}
         </div>
       </Content>
       <CategorySheet c={c} />

@@ -1,18 +1,14 @@
 import { observer } from 'mobx-react-lite';
+import tmaIcon from '../assets/tma.svg';
+import rainIcon from '../assets/WEATHER_POURING.svg';
 import { NotifikasiController, cardColour, menujuRow, warnaText2 } from '../controller/notifikasiController';
 import { useController, useServices } from '../core/services';
 import { cssColour } from '../theme';
 import { Shimmer } from '../widgets/ui/Shimmer';
 import { IconButton, TapButton } from '../widgets/ui/Button';
 import { Icon } from '../widgets/ui/Icon';
-import {
-  arrowBack,
-  chevronRight,
-  rain,
-  trendingUp,
-  warningFill,
-  water as waterLevel,
-} from '../widgets/ui/icons';
+import { arrowBack, chevronRight, trendingUp, warningFill } from '../widgets/ui/icons';
+import { TintedSymbol } from '../widgets/TintedSymbol';
 import { DocumentTitle, Header, Page, Title } from '../widgets/ui/Page';
 import { PullToRefresh } from '../widgets/ui/PullToRefresh';
 import './notifikasi.css';
@@ -87,7 +83,7 @@ const NotifCard = observer(function NotifCard({ c, index }: Props & { readonly i
       </span>
       <span className="notif-row">
         <span className="notif-label">
-          <Icon icon={water ? waterLevel : rain} className="notif-symbol" />
+          <TintedSymbol src={water ? tmaIcon : rainIcon} className="notif-symbol" />
           {water ? 'Tinggi Muka Air' : 'Akumulasi Curah Hujan'}
         </span>
         <span className="notif-value">{c.listTma[index] + (water ? ' m' : ' mm')}</span>

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { _SplashScreenState } from '../controller/splashScreenState';
-import { useController } from '../core/services';
+import { useController, useServices } from '../core/services';
 import { Dialog } from '../widgets/ui/Overlay';
 import { Button, TextButton } from '../widgets/ui/Button';
 import './splash_screen.css';
@@ -15,6 +15,7 @@ const BOOT_VERSION_ID = 'boot-splash-version';
  */
 export const SplashScreen = observer(function SplashScreen() {
   const state = useController(_SplashScreenState);
+  const { settings } = useServices();
   const version = `Versi ${state.appVersion}`;
   useEffect(() => {
     const line = document.getElementById(BOOT_VERSION_ID);
@@ -22,6 +23,7 @@ export const SplashScreen = observer(function SplashScreen() {
   }, [version]);
   return (
     <div className="splash">
+      <h1 className="visually-hidden">{settings.agencyName}</h1>
       <UpdateDialog state={state} />
     </div>
   );

@@ -13,6 +13,8 @@ export const NoticeHost = observer(function NoticeHost({ center }: { center: Not
         <div
           key={notice.id}
           className={`notice${notice.bordered ? ' bordered' : ''}${notice.kind === 'success' ? ' success' : ''}`}
+          onFocus={() => center.hold(true)}
+          onBlur={() => center.hold(false)}
         >
           <div className="notice-title">{notice.title}</div>
           {notice.onTap ? (

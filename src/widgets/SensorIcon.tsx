@@ -22,7 +22,7 @@ export function SensorIcon({ name, size = 32, tint }: { name: string; size?: num
   if (status === 'failed') {
     return (
       <span style={{ display: 'inline-flex', fontSize: size, color: tint ?? '#9e9e9e' }}>
-        <Icon icon={help} label={name} />
+        <Icon icon={help} />
       </span>
     );
   }
@@ -45,12 +45,13 @@ export function SensorIcon({ name, size = 32, tint }: { name: string; size?: num
             top: (size - 25) / 2,
           }}
         >
-          <Spinner className="ui-spinner-fill" />
+          <Spinner className="ui-spinner-fill" hidden />
         </span>
       )}
       <img
         src={src}
-        alt={name}
+        // Every icon stands beside its sensor's label, which names it.
+        alt=""
         width={size}
         height={size}
         onLoad={handleLoad}

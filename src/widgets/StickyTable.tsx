@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { Range, VirtualItem } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import type { Range } from '@tanstack/react-virtual';
+import { memo, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import './StickyTable.css';
 
@@ -13,6 +13,8 @@ export interface StickyColumn {
 
 export interface StickyCell {
   readonly content: ReactNode;
+  /** What assistive technology reads for the cell, where its content alone says too little. */
+  readonly label?: string;
   /** Classes added to the cell's own. */
   readonly className?: string;
   readonly style?: CSSProperties;
@@ -34,23 +36,13 @@ interface StickyTableProps<T> {
 }
 
 const OVERSCAN_ROWS = 4;
-const OVERSCAN_COLUMNS = 1;
-// Rows and columns come and go in blocks: a frame that adds cells pays a fixed price for
-// layout, paint and layers beyond the cells themselves, so it is paid once a block, not
-// once a row or column.
+// Rows come and go in blocks: a frame that adds cells pays a fixed price for layout, paint
+// and layers beyond the cells themselves, so it is paid once a block, not once a row.
 const ROW_BLOCK = 12;
-const COLUMN_BLOCK = 6;
 
-// Blink lays boxes out in 64ths of a pixel and cuts a CSS width down to them. Widths are cut
-// the same way here, so that the room left for the undrawn columns adds up exactly as their
-// cells would, and the drawn ones stand where they would stand in a whole row.
+// Blink lays boxes out in 64ths of a pixel and cuts a CSS width down to them; the header's
+// and the body's cells are cut alike, so their columns line up to the 64th.
 const onLayoutGrid = (width: number) => Math.floor(width * 64) / 64;
-
-/** A column of a body row in the document, and the room left before it for the columns that are not. */
-interface ShownColumn {
-  readonly index: number;
-  readonly gap: number;
-}
 
 /** The visible range with its overscan, widened to whole blocks. */
 function inBlocks(range: Range, block: number): number[] {
@@ -62,28 +54,12 @@ function inBlocks(range: Range, block: number): number[] {
 
 const rowsInBlocks = (range: Range) => inBlocks(range, ROW_BLOCK);
 
-// The first column is always in the document: it names the row for a screen reader, and its
-// buttons stay in the keyboard's path wherever the table is scrolled sideways.
-function columnsInBlocks(range: Range): number[] {
-  const indexes = inBlocks(range, COLUMN_BLOCK);
-  return indexes[0] === 0 || range.count === 0 ? indexes : [0, ...indexes];
-}
-
-function shownColumns(items: readonly VirtualItem[]): ShownColumn[] {
-  let end = 0;
-  return items.map((item) => {
-    const gap = item.start - end;
-    end = item.end;
-    return { index: item.index, gap };
-  });
-}
-
 /**
  * A scrolling table with a header row that stays at the top and an optionally pinned first column.
  * Only the rows near the visible part are in the document, each at its own offset in a body
- * as tall as all rows, and of each row only the cells of the columns near the visible part
- * (the header row keeps all of them); the header and the first cells stick to the scrolling
- * element.
+ * as tall as all rows; a row holds every column's cell, so a screen reader finds the whole
+ * day in it, each cell under its header by position, wherever the table is scrolled
+ * sideways. The header and the first cells stick to the scrolling element.
  */
 export function StickyTable<T>({
   label,
@@ -109,25 +85,7 @@ export function StickyTable<T>({
     rangeExtractor: rowsInBlocks,
     useFlushSync: false,
   });
-  // Keys that change with the widths, so that a turned screen measures the columns anew.
-  const widths = columns.map((c) => c.width).join(' ');
-  const columnKey = useCallback((index: number) => `${index}:${widths}`, [widths]);
-  const columnVirtualizer = useVirtualizer({
-    horizontal: true,
-    count: placeholder ? 0 : columns.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => onLayoutGrid(columns[index]?.width ?? 0),
-    getItemKey: columnKey,
-    overscan: OVERSCAN_COLUMNS,
-    rangeExtractor: columnsInBlocks,
-    useFlushSync: false,
-  });
   const items = virtualizer.getVirtualItems();
-  // A new list only when the shown columns change, so rows redraw only then.
-  const columnItems = columnVirtualizer.getVirtualItems();
-  const shownKey = columnItems.map((item) => `${item.index}@${item.start}`).join(' ');
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key holds all that is read
-  const shown = useMemo(() => shownColumns(columnItems), [shownKey]);
   const width = columns.reduce((sum, c) => sum + c.width, 0);
   const pin = pinFirstColumn ? ' sticky-pinned' : '';
   return (
@@ -157,7 +115,6 @@ export function StickyTable<T>({
                   index={item.index}
                   top={item.start - headerHeight}
                   columns={columns}
-                  shown={shown}
                   height={rowHeight}
                   cell={cell}
                 />
@@ -204,19 +161,16 @@ interface RowProps<T> {
   /** Offset from the top of the body. */
   readonly top: number;
   readonly columns: readonly StickyColumn[];
-  readonly shown: readonly ShownColumn[];
   readonly height: number;
   readonly cell: (row: T, rowIndex: number, columnIndex: number) => StickyCell;
 }
 
-// A row redraws only when its record, its columns, the range of columns or the cell drawing
-// change, not on every change of the visible rows.
-const Row = memo(function Row<T>({ row, index, top, columns, shown, height, cell }: RowProps<T>) {
+// A row redraws only when its record, its columns or the cell drawing change, not on every
+// change of the visible rows.
+const Row = memo(function Row<T>({ row, index, top, columns, height, cell }: RowProps<T>) {
   return (
     <div className="sticky-row sticky-body-row" role="row" aria-rowindex={index + 2} style={{ top, height }}>
-      {shown.map(({ index: i, gap }) => {
-        const column = columns[i];
-        if (!column) return null;
+      {columns.map((column, i) => {
         const drawn = cell(row, index, i);
         const className = drawn.className ? ` ${drawn.className}` : '';
         return (
@@ -224,8 +178,9 @@ const Row = memo(function Row<T>({ row, index, top, columns, shown, height, cell
             key={i}
             role={i === 0 ? 'rowheader' : 'cell'}
             aria-colindex={i + 1}
+            aria-label={drawn.label}
             className={`sticky-cell sticky-${column.align}${className}`}
-            style={{ width: onLayoutGrid(column.width), marginLeft: gap || undefined, ...drawn.style }}
+            style={{ width: onLayoutGrid(column.width), ...drawn.style }}
           >
             {drawn.content}
           </div>

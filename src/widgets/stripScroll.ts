@@ -4,6 +4,7 @@
  * dragging, and the arrow keys move the focus along its buttons. The strip also says on which
  * side more of it lies (`data-more-before`, `data-more-after`), which the CSS draws as a fade.
  */
+import { moveFocusByKey } from './ui/arrowKeys';
 
 /** A drag shorter than this is still a click on the chip under the pointer. */
 export const DRAG_THRESHOLD_PX = 6;
@@ -80,14 +81,8 @@ export function attachStripScroll(strip: HTMLElement): () => void {
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
-    const buttons = buttonsOf(strip);
-    const at = buttons.indexOf(document.activeElement as HTMLElement);
-    if (at < 0) return;
-    const next = buttons[at + (e.key === 'ArrowRight' ? 1 : -1)];
-    if (!next) return;
-    e.preventDefault();
-    next.focus();
+    if (e.key === 'Home' || e.key === 'End') return;
+    moveFocusByKey(e, buttonsOf(strip), 'horizontal');
   };
 
   const onScroll = () => markEdges(strip);

@@ -23,7 +23,7 @@ export const SlotPanel = observer(function SlotPanel({ c }: { c: SlotChooser }) 
   );
 });
 
-function SlotCardView({ card, c }: { card: SlotCard; c: SlotChooser }) {
+const SlotCardView = observer(function SlotCardView({ card, c }: { card: SlotCard; c: SlotChooser }) {
   const disabled = !c.canChooseSlot;
   return (
     <button
@@ -48,7 +48,7 @@ function SlotCardView({ card, c }: { card: SlotCard; c: SlotChooser }) {
       <Icon icon={chevronRight} className="komparasi-slot-chevron" />
     </button>
   );
-}
+});
 
 const PLACEHOLDER_BARS = Array.from({ length: 10 }, (_, i) => i);
 

@@ -17,7 +17,7 @@ export const MapStationList = observer(function MapStationList({ c }: Props) {
     <>
       <button
         type="button"
-        className="map-stations-toggle visually-hidden"
+        className="map-stations-toggle visually-hidden reveal-on-focus"
         aria-expanded={c.showStationList}
         onClick={c.toggleStationList}
       >

@@ -55,12 +55,22 @@ interface Placed {
 }
 
 export function createLeafletMap(host: HTMLElement, options: MapOptions): MapHandle {
+  // Under reduced motion the map jumps to its new zoom and position instead of gliding there.
+  const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
   const map = L.map(host, {
     center: [options.center.lat, options.center.lng],
     zoom: options.zoom,
     zoomControl: false,
     attributionControl: true,
+    zoomAnimation: !still,
+    fadeAnimation: !still,
+    markerZoomAnimation: !still,
+    inertia: !still,
   });
+  // The library's own credit, with its title in the app's language.
+  map.attributionControl.setPrefix(
+    '<a href="https://leafletjs.com" title="Pustaka JavaScript untuk peta interaktif">Leaflet</a>',
+  );
   if (options.zoomControl) {
     L.control
       .zoom({ position: options.zoomControlPosition, zoomInTitle: 'Perbesar', zoomOutTitle: 'Perkecil' })

@@ -1,3 +1,4 @@
+import { membersOf, moveFocusByKey } from './arrowKeys';
 import { TapButton } from './Button';
 import { Icon } from './Icon';
 import { radioChecked, radioUnchecked } from './icons';
@@ -7,6 +8,8 @@ import { radioChecked, radioUnchecked } from './icons';
  * whose rows carry their own state (`aria-checked`), with the radio mark at the row's end.
  * The screen styles the list (`className`) and its rows (`choiceClassName`, and inside them
  * `.ui-choice-name` and `.ui-choice-mark`, which has `.chosen` on the chosen row).
+ * Tab reaches the chosen row (else the first); the arrow keys move along the rows, and
+ * Enter or Space chooses, since choosing a row acts at once (it closes a sheet, loads).
  */
 export function ChoiceList({
   label,
@@ -30,8 +33,17 @@ export function ChoiceList({
   /** The rows are drawn without their texts and marks (while the choices reload). */
   blank?: boolean;
 }) {
+  const stop = Math.max(
+    0,
+    choices.findIndex((_, i) => isChosen(i)),
+  );
   return (
-    <div role="radiogroup" aria-label={label} className={className}>
+    <div
+      role="radiogroup"
+      aria-label={label}
+      className={className}
+      onKeyDown={(e) => moveFocusByKey(e, membersOf(e.currentTarget, '[role="radio"]'), 'both')}
+    >
       {choices.map((name, i) => {
         const chosen = isChosen(i);
         return (
@@ -39,6 +51,7 @@ export function ChoiceList({
             key={i}
             role="radio"
             aria-checked={chosen}
+            tabIndex={i === stop ? 0 : -1}
             className={choiceClassName}
             disabled={disabled}
             onTap={() => onChoose(i)}

@@ -1,14 +1,19 @@
 import type { ReactNode } from 'react';
 
-/** A plain table: one header row of column names, then the rows; `caption` names it for assistive technology. */
+/**
+ * A plain table: one header row of column names, then the rows; `caption` names it for
+ * assistive technology, and `notes` adds what a column's name leaves to the eye (its unit).
+ */
 export function DataTable({
   caption,
   columns,
+  notes = [],
   rows,
   className,
 }: {
   caption: string;
   columns: readonly string[];
+  notes?: readonly string[];
   rows: readonly (readonly ReactNode[])[];
   className?: string;
 }) {
@@ -17,8 +22,9 @@ export function DataTable({
       <caption className="visually-hidden">{caption}</caption>
       <thead>
         <tr>
-          {columns.map((name) => (
-            <th key={name} scope="col">
+          {columns.map((name, i) => (
+            // The note joins the header's name, not its text: the column reads as drawn.
+            <th key={name} scope="col" aria-label={notes[i] ? `${name} ${notes[i]}` : undefined}>
               {name}
             </th>
           ))}

@@ -21,10 +21,10 @@ interface OverlayProps {
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-/** The elements inside `root` that Tab can reach, in document order. */
+/** The elements inside `root` that Tab can reach, in document order (not a group's other members). */
 function tabbables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => !el.closest('[inert]') && el.getClientRects().length > 0,
+    (el) => el.tabIndex >= 0 && !el.closest('[inert]') && el.getClientRects().length > 0,
   );
 }
 
@@ -101,24 +101,30 @@ function CloseControl({ onClose }: { onClose: () => void }) {
   );
 }
 
-function useOverlayBehaviour(props: OverlayProps, inertPages: boolean) {
+/**
+ * `modal`: the pages behind are inert and the back key closes it (dialogs and sheets); a
+ * floating panel is part of its page, so the back key goes on to the page and only Escape or
+ * the close control close it.
+ */
+function useOverlayBehaviour(props: OverlayProps, modal: boolean) {
   const { nav } = useServices();
   const { open, onBackdropTap, onBack, refusesBack = false } = props;
   const close = onBack ?? onBackdropTap;
   const panel = useRef<HTMLDivElement>(null);
-  useOverlay(nav, open, close ?? (() => {}), refusesBack);
-  useModalFocus(open, panel, inertPages ? nav.host : undefined);
+  useOverlay(nav, open && modal, close ?? (() => {}), refusesBack);
+  useModalFocus(open, panel, modal ? nav.host : undefined);
+  const closeNow = () => (modal ? nav.handleBackKey() : close?.());
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {
       // Portals pass key events up the React tree: one overlay answers, not its owners too.
       event.stopPropagation();
       event.preventDefault();
-      nav.handleBackKey();
+      if (!refusesBack) closeNow();
       return;
     }
     if (panel.current) keepTabInside(event, panel.current);
   };
-  const closeControl = !refusesBack && close ? <CloseControl onClose={() => nav.handleBackKey()} /> : null;
+  const closeControl = !refusesBack && close ? <CloseControl onClose={closeNow} /> : null;
   return { panel, onKeyDown, closeControl };
 }
 

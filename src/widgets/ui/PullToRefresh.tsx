@@ -20,16 +20,20 @@ type Phase = 'idle' | 'pulling' | 'refreshing';
  * indicator follows the finger down, and a release far enough down calls `onRefresh`; the
  * indicator turns until what it returns settles. `scroller` names an element inside whose
  * own scrolling decides "at the top" (a table that scrolls by itself); else the content.
+ * `arc` "thick" draws the indicator's arc 2.5 px wide. A keyboard or a screen reader reloads
+ * with the "Muat ulang" button first in the content, out of sight until it has focus.
  */
 export function PullToRefresh({
   onRefresh,
   className,
   scroller,
+  arc,
   children,
 }: {
   onRefresh: () => Promise<unknown> | void;
   className?: string;
   scroller?: string;
+  arc?: 'thick';
   children?: ReactNode;
 }) {
   const root = useRef<HTMLDivElement>(null);
@@ -37,6 +41,8 @@ export function PullToRefresh({
   const [phase, setPhase] = useState<Phase>('idle');
   const phaseRef = useRef<Phase>('idle');
   const refresh = useRef(onRefresh);
+  // Set by the gesture's effect: shows the indicator turning and reloads.
+  const startRefresh = useRef<() => void>(() => {});
   useEffect(() => {
     refresh.current = onRefresh;
   }, [onRefresh]);
@@ -101,6 +107,9 @@ export function PullToRefresh({
         change('idle');
         return;
       }
+      startRefresh.current();
+    };
+    startRefresh.current = () => {
       change('refreshing');
       place(HOLD_PX);
       void Promise.resolve()
@@ -122,10 +131,27 @@ export function PullToRefresh({
 
   return (
     <div className="ui-ptr" ref={root}>
-      <div className="ui-ptr-indicator" ref={indicator} data-phase={phase} hidden={phase === 'idle'}>
+      <div
+        className="ui-ptr-indicator"
+        ref={indicator}
+        data-phase={phase}
+        data-arc={arc}
+        hidden={phase === 'idle'}
+      >
         <Spinner className="ui-ptr-spinner" hidden={phase !== 'refreshing'} />
       </div>
-      <Content className={className}>{children}</Content>
+      <Content className={className}>
+        <button
+          type="button"
+          className="ui-ptr-reload visually-hidden reveal-on-focus"
+          onClick={() => {
+            if (phaseRef.current !== 'refreshing') startRefresh.current();
+          }}
+        >
+          Muat ulang
+        </button>
+        {children}
+      </Content>
     </div>
   );
 }

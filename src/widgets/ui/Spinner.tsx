@@ -1,7 +1,8 @@
 import './ui.css';
 
 /**
- * The circular progress indicator, turning in the text colour. It announces `label` unless
+ * The circular progress indicator, turning in the accent colour (a place may set another
+ * `color`). It announces `label` unless
  * `hidden` (when something next to it already says what is loading).
  */
 export function Spinner({

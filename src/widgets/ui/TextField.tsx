@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import type { InputHTMLAttributes, ReactNode } from 'react';
+import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
 import './ui.css';
 
 type Native = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'placeholder' | 'id'>;
@@ -21,6 +21,7 @@ export function TextField({
   ...rest
 }: Native & {
   label: string;
+  ref?: Ref<HTMLInputElement>;
   value: string;
   onValue: (text: string) => void;
   invalid?: boolean;

@@ -32,7 +32,6 @@ export { default as navigation } from '@material-symbols/svg-400/rounded/navigat
 export { default as person } from '@material-symbols/svg-400/rounded/person.svg?raw';
 export { default as radioChecked } from '@material-symbols/svg-400/rounded/radio_button_checked.svg?raw';
 export { default as radioUnchecked } from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
-export { default as rain } from '@material-symbols/svg-400/rounded/rainy_heavy.svg?raw';
 export { default as refresh } from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 export { default as search } from '@material-symbols/svg-400/rounded/search.svg?raw';
 export { default as showChart } from '@material-symbols/svg-400/rounded/show_chart.svg?raw';
@@ -42,4 +41,3 @@ export { default as viewKanbanFill } from '@material-symbols/svg-400/rounded/vie
 export { default as visibility } from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 export { default as visibilityOff } from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 export { default as warningFill } from '@material-symbols/svg-400/rounded/warning-fill.svg?raw';
-export { default as water } from '@material-symbols/svg-400/rounded/water.svg?raw';

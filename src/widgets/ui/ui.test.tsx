@@ -8,6 +8,7 @@ import { createTestWorld } from '../../testing/testServices';
 import { ChoiceList } from './ChoiceList';
 import { PageFrame } from './PageFrame';
 import { Icon, shapeOf } from './Icon';
+import { BottomSheet, FloatingPanel } from './Overlay';
 import { arrowBack } from './icons';
 import { Spinner } from './Spinner';
 import { TextField } from './TextField';
@@ -161,5 +162,35 @@ describe('the page frame', () => {
     fireEvent.click(within(top).getByRole('button', { name: 'Kembali' }));
     expect(nav.entries).toHaveLength(1);
     expect(document.title).toBe('Satu');
+  });
+});
+
+describe('the overlays and the back key', () => {
+  function Panels({ kind }: { kind: 'floating' | 'sheet' }) {
+    const [open, setOpen] = useState(true);
+    const Panel = kind === 'floating' ? FloatingPanel : BottomSheet;
+    return (
+      <Panel open={open} label="Panel" className="x" heightFraction={0.5} onBack={() => setOpen(false)}>
+        <button type="button">Isi</button>
+      </Panel>
+    );
+  }
+
+  it.each([
+    // A panel that is part of its page leaves the back key to the page; Escape closes it.
+    ['floating', true],
+    ['sheet', false],
+  ] as const)('a %s panel stays open at the back key: %s; Escape closes it', async (kind, stays) => {
+    const world = await createTestWorld();
+    render(
+      <ServicesContext.Provider value={world.services}>
+        <Panels kind={kind} />
+      </ServicesContext.Provider>,
+    );
+    act(() => world.services.nav.handleBackKey());
+    expect(screen.queryByRole('dialog', { name: 'Panel' }) !== null).toBe(stays);
+    if (!stays) return;
+    fireEvent.keyDown(screen.getByRole('dialog', { name: 'Panel' }), { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'Panel' })).toBeNull();
   });
 });

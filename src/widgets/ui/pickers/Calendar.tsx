@@ -79,6 +79,7 @@ export function Calendar({ value, min, max, today, onChoose }: CalendarProps) {
   const grid = useRef<HTMLDivElement>(null);
   const label = useRef<HTMLButtonElement>(null);
   const focusDay = useRef<number | null>(null);
+  const months = useRef<HTMLDivElement>(null);
   const year = Math.floor(shown / 12);
   const month = shown % 12;
 
@@ -88,6 +89,18 @@ export function Calendar({ value, min, max, today, onChoose }: CalendarProps) {
     focusDay.current = null;
     grid.current?.querySelector<HTMLButtonElement>(`[data-day="${day}"]`)?.focus();
   });
+
+  // A chosen year gives way to its months: focus goes on to the month shown, else the first
+  // that can be chosen, instead of falling back to the page.
+  const monthsOf = view.kind === 'months' ? view.year : null;
+  useLayoutEffect(() => {
+    if (monthsOf === null) return;
+    const box = months.current;
+    const target =
+      box?.querySelector<HTMLButtonElement>('.calendar-choice.shown:not(:disabled)') ??
+      box?.querySelector<HTMLButtonElement>('.calendar-choice:not(:disabled)');
+    target?.focus({ preventScroll: true });
+  }, [monthsOf]);
 
   const openMonth = (index: number) => {
     setShown(index);
@@ -114,7 +127,7 @@ export function Calendar({ value, min, max, today, onChoose }: CalendarProps) {
             onChoose={(chosen) => setView({ kind: 'months', year: chosen })}
           />
         ) : (
-          <div className="calendar-months">
+          <div className="calendar-months" ref={months}>
             {MONTHS_SHORT.map((name, m) => {
               const index = view.year * 12 + m;
               return (

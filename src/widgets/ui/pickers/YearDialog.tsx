@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { formatYearValue } from '../../../core/dates';
 import type { YearDialogRequest } from '../../../core/picker';
 import { Dialog } from '../Overlay';
+import { membersOf, moveFocusByKey } from '../arrowKeys';
 import { TextButton } from '../Button';
 import './pickers.css';
 
@@ -40,7 +41,12 @@ const YearBody = observer(function YearBody({
         <div className="picker-help">{title}</div>
         <div className="picker-year">{formatYearValue(request.selected)}</div>
       </div>
-      <div className="picker-year-list" role="listbox" aria-label="Tahun">
+      <div
+        className="picker-year-list"
+        role="listbox"
+        aria-label="Tahun"
+        onKeyDown={(e) => moveFocusByKey(e, membersOf(e.currentTarget, '[role="option"]'), 'vertical')}
+      >
         {request.years.map((year) => {
           const selected = year.getFullYear() === highlighted;
           return (
@@ -49,6 +55,7 @@ const YearBody = observer(function YearBody({
               type="button"
               role="option"
               aria-selected={selected}
+              tabIndex={selected ? 0 : -1}
               className={`picker-year-option${selected ? ' selected' : ''}`}
               onClick={() => request.choose(year)}
             >
