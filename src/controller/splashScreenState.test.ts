@@ -165,6 +165,24 @@ describe('_SplashScreenState', () => {
       },
     );
 
+    it('the second counts from when the answer reached the device, where the browser timed it', async () => {
+      const { world, started, names } = await startEarly({ versi: '1.1.0', link: 'https://x.test' }, 300);
+      // The answer came at 100 ms; the page only read it at 300, its code still loading.
+      vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+        {
+          name: 'https://karyota.test/api/notif_versi',
+          responseEnd: started + 100,
+        } as PerformanceResourceTiming,
+        { name: 'https://karyota.test/api/menu', responseEnd: started + 280 } as PerformanceResourceTiming,
+      ]);
+      const check = new _SplashScreenState(world.services).versiAplikasi();
+      await vi.advanceTimersByTimeAsync(300);
+      await check;
+      await vi.advanceTimersToNextTimerAsync();
+      expect(Math.round(performance.now() - started)).toBe(1100);
+      expect(names()).toEqual([Routes.login]);
+    });
+
     it('a newer version from the early check shows the dialog; declining waits a full second', async () => {
       const { world, names } = await startEarly({ versi: '2.0.0', link: 'https://x.test' }, 100);
       const state = new _SplashScreenState(world.services);

@@ -11,10 +11,23 @@ export interface VersionCheck {
 
 let earlyCheck: VersionCheck | undefined;
 
+/**
+ * When the check's answer reached the device: the end of its resource timing where the browser
+ * keeps one, else now. While the app's code is still being evaluated, the page may only read
+ * the answer a good while after it came.
+ */
+function arrivalOfCheck(): number {
+  const entries = performance
+    .getEntriesByType('resource')
+    .filter((e) => new URL(e.name).pathname.endsWith('/notif_versi'));
+  const last = entries[entries.length - 1] as PerformanceResourceTiming | undefined;
+  return last && last.responseEnd > 0 ? last.responseEnd : performance.now();
+}
+
 /** Sends "notif_versi" now, as the app starts. */
 export function startVersionCheck(api: Api): void {
   earlyCheck = {
-    answer: fetchPublishedVersion(api).then((answer) => ({ answer, answeredAt: performance.now() })),
+    answer: fetchPublishedVersion(api).then((answer) => ({ answer, answeredAt: arrivalOfCheck() })),
   };
 }
 
