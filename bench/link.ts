@@ -87,7 +87,8 @@ export function kilobytes(requests: readonly SentRequest[]): { wire: number; dec
 /**
  * The floor of `requests` in `page`, in ms, none of them from a cache: after a tap (`tap`), the
  * service's requests one after the other and, at the same time, every other one at once; at a
- * start (`start`), the files at once, then the service's requests at once.
+ * start (`start`), the files at once, then the service's requests one after the other, as the
+ * app must send them (the version check, then a signed-in start's "menu", then "daftar_pos").
  */
 export async function replayFloor(
   page: Page,
@@ -102,7 +103,7 @@ export async function replayFloor(
       const t = performance.now();
       if (mode === 'start') {
         await Promise.all(files.map(read));
-        await Promise.all(service.map(read));
+        for (const url of service) await read(url);
         return performance.now() - t;
       }
       const inOrder = async () => {
