@@ -4,10 +4,8 @@
  * dragging, and the arrow keys move the focus along its buttons. The strip also says on which
  * side more of it lies (`data-more-before`, `data-more-after`), which the CSS draws as a fade.
  */
+import { DRAG_THRESHOLD_PX, swallowNextClick } from './dragClick';
 import { moveFocusByKey } from './ui/arrowKeys';
-
-/** A drag shorter than this is still a click on the chip under the pointer. */
-export const DRAG_THRESHOLD_PX = 6;
 
 const LINE_PX = 16;
 
@@ -49,10 +47,6 @@ export function attachStripScroll(strip: HTMLElement): () => void {
 
   let drag: { pointerId: number; startX: number; startLeft: number; moved: boolean } | null = null;
 
-  const swallowClick = (e: MouseEvent) => {
-    e.stopPropagation();
-    e.preventDefault();
-  };
   const endDrag = (e: PointerEvent) => {
     if (!drag || e.pointerId !== drag.pointerId) return;
     const moved = drag.moved;
@@ -61,8 +55,7 @@ export function attachStripScroll(strip: HTMLElement): () => void {
     if (!moved) return;
     // The click that ends a drag is not a tap on the chip where it began. The pointer capture
     // already sends that click to the strip; this also holds where a browser does not.
-    strip.addEventListener('click', swallowClick, { capture: true, once: true });
-    setTimeout(() => strip.removeEventListener('click', swallowClick, { capture: true }), 0);
+    swallowNextClick(strip);
   };
   const onPointerDown = (e: PointerEvent) => {
     if (e.pointerType !== 'mouse' || e.button !== 0) return;

@@ -1,3 +1,4 @@
+import { DRAG_THRESHOLD_PX, swallowNextClick } from '../dragClick';
 import type { ChartHandle, ZoomWindow, ZoomWindows } from './plot';
 import { FULL } from './plot';
 // A wheel notch (100 px) zooms by about a quarter; a trackpad pinch sends many small deltas.
@@ -5,8 +6,6 @@ const WHEEL_ZOOM_PER_PX = 0.0025;
 const WHEEL_LINE_PX = 16;
 const DOUBLE_TAP_MS = 350;
 const DOUBLE_TAP_DISTANCE = 30;
-// A press that moves further is a drag, not a tap.
-const TAP_SLOP_PX = 6;
 const MIN_SPAN = 2;
 // The deepest pinch, in percent of the full range.
 export const MIN_PINCH_SPAN = 1;
@@ -23,7 +22,7 @@ export function zoomInAt(window: ZoomWindow, fraction: number): ZoomWindow {
   return { start, end };
 }
 
-export function isZoomed(window: ZoomWindow): boolean {
+function isZoomed(window: ZoomWindow): boolean {
   return window.start > 0.001 || window.end < 99.999;
 }
 
@@ -42,10 +41,8 @@ export function pinchWindow(from: ZoomWindow, anchor: number, fraction: number, 
   return { start, end: start + next };
 }
 
-type Windows = ZoomWindows;
-
 interface Pinch {
-  readonly from: Windows;
+  readonly from: ZoomWindows;
   /** Where the point between the fingers was, in fractions of the plot. */
   readonly anchor: { readonly fx: number; readonly fy: number };
   readonly distance: number;
@@ -57,7 +54,7 @@ interface Drag {
   readonly pointer: number;
   readonly x: number;
   readonly y: number;
-  readonly from: Windows;
+  readonly from: ZoomWindows;
   moved: boolean;
 }
 
@@ -70,11 +67,11 @@ export class ChartGestures {
   private zoomed = false;
   private lastTap: { at: number; x: number; y: number } | undefined;
   /** The window of each axis as last zoomed or panned to. */
-  private windows: Windows = { x: FULL, y: FULL };
+  private windows: ZoomWindows = { x: FULL, y: FULL };
   private pinch: Pinch | undefined;
   private drag: Drag | undefined;
   /** The windows the fingers ask for, drawn at the next frame. */
-  private wanted: Windows | undefined;
+  private wanted: ZoomWindows | undefined;
   private frame = 0;
 
   constructor(
@@ -82,7 +79,7 @@ export class ChartGestures {
     private readonly host: HTMLElement,
   ) {
     // Capture: a pinch is read before anything else sees the touch.
-    host.addEventListener('touchstart', this.handlePinchStart, { capture: true, passive: true });
+    host.addEventListener('touchstart', this.handleFingers, { capture: true, passive: true });
     host.addEventListener('touchmove', this.handlePinchMove, { capture: true, passive: false });
     host.addEventListener('touchend', this.handleFingers, { capture: true, passive: true });
     host.addEventListener('touchcancel', this.handleFingers, { capture: true, passive: true });
@@ -110,7 +107,7 @@ export class ChartGestures {
 
   dispose(): void {
     cancelAnimationFrame(this.frame);
-    this.host.removeEventListener('touchstart', this.handlePinchStart, { capture: true });
+    this.host.removeEventListener('touchstart', this.handleFingers, { capture: true });
     this.host.removeEventListener('touchmove', this.handlePinchMove, { capture: true });
     this.host.removeEventListener('touchend', this.handleFingers, { capture: true });
     this.host.removeEventListener('touchcancel', this.handleFingers, { capture: true });
@@ -155,7 +152,7 @@ export class ChartGestures {
     if (!drag || event.pointerId !== drag.pointer || this.pinch) return;
     const dx = event.clientX - drag.x;
     const dy = event.clientY - drag.y;
-    if (!drag.moved && Math.hypot(dx, dy) < TAP_SLOP_PX) return;
+    if (!drag.moved && Math.hypot(dx, dy) < DRAG_THRESHOLD_PX) return;
     if (!drag.moved) {
       drag.moved = true;
       this.host.setPointerCapture?.(event.pointerId);
@@ -175,8 +172,7 @@ export class ChartGestures {
     if (!drag || event.pointerId !== drag.pointer) return;
     this.drag = undefined;
     // A drag ends in no tap.
-    if (drag.moved) this.host.addEventListener('click', swallow, { capture: true, once: true });
-    setTimeout(() => this.host.removeEventListener('click', swallow, { capture: true }));
+    if (drag.moved) swallowNextClick(this.host);
   };
 
   /** Two or more fingers start (or, after one of them lifted, go on with) a pinch. */
@@ -184,10 +180,6 @@ export class ChartGestures {
     const base = this.wanted ?? this.windows;
     this.pinch = event.touches.length >= 2 ? this.pinchFrom(event.touches, base) : undefined;
     if (this.pinch) this.drag = undefined;
-  };
-
-  private readonly handlePinchStart = (event: TouchEvent): void => {
-    this.handleFingers(event);
   };
 
   private readonly handlePinchMove = (event: TouchEvent): void => {
@@ -234,7 +226,7 @@ export class ChartGestures {
     if (wanted) this.zoomTo(wanted);
   };
 
-  private pinchFrom(touches: TouchList, from: Windows): Pinch | undefined {
+  private pinchFrom(touches: TouchList, from: ZoomWindows): Pinch | undefined {
     const fingers = twoFingers(touches);
     if (!fingers) return undefined;
     const box = this.host.getBoundingClientRect();
@@ -258,7 +250,7 @@ export class ChartGestures {
     this.zoomTo({ x: zoomInAt(this.windows.x, fx), y: zoomInAt(this.windows.y, fy) });
   }
 
-  private zoomTo(next: Windows): void {
+  private zoomTo(next: ZoomWindows): void {
     this.windows = next;
     this.setMode(isZoomed(next.x) || isZoomed(next.y));
     this.markWindow();
@@ -282,11 +274,6 @@ export class ChartGestures {
     this.host.style.touchAction = zoomed ? 'none' : 'pan-y';
     this.host.dataset['zoomed'] = String(zoomed);
   }
-}
-
-function swallow(event: Event): void {
-  event.stopPropagation();
-  event.preventDefault();
 }
 
 /** The window moved by `fraction` of its own span, kept within the full extent. */
