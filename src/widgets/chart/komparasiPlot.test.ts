@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChartData2 } from '../../core/chartPoints';
 import type { KomparasiChartData } from './komparasiPlot';
-import { buildKomparasiPlot, cssColour } from './komparasiPlot';
+import { buildKomparasiPlot } from './komparasiPlot';
 
 const at = (h: number) => new Date(2026, 5, 17, h);
 const pts = (...values: number[]): ChartData2[] => values.map((nilai, h) => ({ waktu: at(h), nilai }));
@@ -73,7 +73,7 @@ describe('buildKomparasiPlot', () => {
   it('lists, in one teal tooltip, every series with a point at the tapped time', () => {
     const data = chart({ data1: pts(0.9, -1), data2: pts(1.5, 1.6), data3: [{ waktu: at(1), nilai: 4 }] });
     const { tooltip } = buildKomparasiPlot(data);
-    expect(tooltip.background).toBe('rgba(0, 150, 136, 1)');
+    expect(tooltip.background).toBe('rgb(0, 150, 136)');
     expect(tooltip.rows(0, ALL(data))).toEqual({
       title: '00:00',
       rows: [
@@ -86,14 +86,5 @@ describe('buildKomparasiPlot', () => {
       ['Data 2', '1.6'],
       ['Data 1', '-'],
     ]);
-  });
-});
-
-describe('cssColour', () => {
-  it.each([
-    [0xff009688, 'rgba(0, 150, 136, 1)'],
-    [0x42000000, 'rgba(0, 0, 0, 0.259)'],
-  ])('%s is %s', (argb, css) => {
-    expect(cssColour(argb)).toBe(css);
   });
 });

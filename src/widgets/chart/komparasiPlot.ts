@@ -1,6 +1,7 @@
 // The comparison chart's plot: two water-level lines over the rain columns on a time axis.
 import type { ChartData2 } from '../../core/chartPoints';
 import { formatHourMinute } from '../../core/dates';
+import { cssColour } from '../../theme';
 import type { Plot, PlotAxis, PlotSeries } from './plot';
 
 export interface KomparasiChartData {
@@ -14,16 +15,9 @@ export interface KomparasiChartData {
   readonly tooltipColor: number;
 }
 
-export const KOMPARASI_COLOURS = { data1: '#2196F3', data2: '#4CAF50', data3: '#000000' } as const;
-export const AXIS_IDS = { tma: 'tma', ch: 'ch' } as const;
+const KOMPARASI_COLOURS = { data1: '#2196F3', data2: '#4CAF50', data3: '#000000' } as const;
+const AXIS_IDS = { tma: 'tma', ch: 'ch' } as const;
 const RAIN_BAR_MAX_WIDTH = 10;
-
-/** An ARGB number as a CSS colour. */
-export function cssColour(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const rgb = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
-  return `rgba(${rgb.join(', ')}, ${Number(a.toFixed(3))})`;
-}
 
 /** The value a point draws: -1 is a gap. */
 function drawn(point: ChartData2): number | null {
