@@ -3,7 +3,7 @@ import type { Plot, PlotSeries } from './plot';
 import type { TooltipRow } from './tooltip';
 
 /** One slot of a period as the service sent it, with its axis label. */
-export interface AnalysisChartSlot {
+interface AnalysisChartSlot {
   readonly label: string;
   readonly value: string;
   readonly min: string;
@@ -18,10 +18,10 @@ export interface AnalysisChartData {
   readonly slots: readonly AnalysisChartSlot[];
 }
 
-export const COLUMN_COLOUR = '#4B87B9';
-export const BAND_COLOUR = 'rgba(96, 218, 231, 0.498)';
-export const LINE_COLOUR = '#2196F3';
-export const TOOLTIP_BACKGROUND = '#464646';
+const COLUMN_COLOUR = '#4B87B9';
+const BAND_COLOUR = 'rgba(96, 218, 231, 0.498)';
+const LINE_COLOUR = '#2196F3';
+const TOOLTIP_BACKGROUND = '#464646';
 export const SERIES_IDS = { column: 'akumulasi', low: 'rangeLow', band: 'range', line: 'rerata' } as const;
 // The one value axis.
 const Y = 'y';
@@ -36,7 +36,7 @@ export function chartNumber(text: string | undefined): number | null {
 }
 
 /** One slot of the chart, its numbers read from the service's texts. */
-export interface ChartSlot {
+interface ChartSlot {
   readonly label: string;
   readonly value: number | null;
   readonly low: number | null;
@@ -45,7 +45,7 @@ export interface ChartSlot {
   readonly texts: { readonly value: string; readonly low: string; readonly high: string };
 }
 
-export function chartSlots(data: AnalysisChartData): ChartSlot[] {
+function chartSlots(data: AnalysisChartData): ChartSlot[] {
   return data.slots.map((slot) => {
     const low = data.layout === 'band' ? chartNumber(slot.min) : null;
     const high = data.layout === 'band' ? chartNumber(slot.max) : null;
@@ -67,7 +67,14 @@ export function tooltipRows(
   index: number,
   shownSeries: ReadonlySet<string>,
 ): TooltipRow[] {
-  const slot = chartSlots(data)[index];
+  return rowsOf(data, chartSlots(data)[index], shownSeries);
+}
+
+function rowsOf(
+  data: AnalysisChartData,
+  slot: ChartSlot | undefined,
+  shownSeries: ReadonlySet<string>,
+): TooltipRow[] {
   if (!slot) return [];
   // The number as the service wrote it; a gap reads as "-".
   const shown = (value: number | null, text: string) => (value === null ? '-' : text.trim());
@@ -92,11 +99,11 @@ export function tooltipRows(
   return rows;
 }
 
-export function columnName(data: AnalysisChartData): string {
+function columnName(data: AnalysisChartData): string {
   return 'Akumulasi ' + data.sensorName;
 }
 
-export function lineName(data: AnalysisChartData): string {
+function lineName(data: AnalysisChartData): string {
   return 'Rerata ' + data.sensorName;
 }
 
@@ -161,7 +168,7 @@ export function buildAnalysisPlot(data: AnalysisChartData): Plot {
     tooltip: {
       background: TOOLTIP_BACKGROUND,
       place: 'middle',
-      rows: (index, shown) => ({ title: slots[index]?.label ?? '', rows: tooltipRows(data, index, shown) }),
+      rows: (index, shown) => ({ title: slots[index]?.label ?? '', rows: rowsOf(data, slots[index], shown) }),
     },
   };
 }

@@ -1,13 +1,8 @@
 // The one chart wrapper: the chart library itself is loaded lazily by the host.
 import { loadChartModule } from './loader';
 
-export { ChartHost } from './ChartHost';
 export { AnalysisChart } from './AnalysisChart';
 export { KomparasiChart } from './KomparasiChart';
-export { buildAnalysisPlot, chartNumber, chartSlots, tooltipRows } from './analysisPlot';
-export type { AnalysisChartData, ChartSlot } from './analysisPlot';
-export type { Plot } from './plot';
-export type { TooltipRow } from './tooltip';
 
 /** Fetches the chart chunk ahead of the screen that draws it. */
 export function prefetchChart(): void {

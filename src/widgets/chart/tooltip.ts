@@ -9,12 +9,7 @@ export interface TooltipRow {
  * The tooltip of one slot, built from text nodes: labels and names come from the service and
  * are never read as HTML. `markBorder` rings each mark (for a dark tooltip background).
  */
-export function tooltipElement(
-  label: string,
-  rows: readonly TooltipRow[],
-  markBorder?: string,
-): HTMLElement | string {
-  if (typeof document === 'undefined') return '';
+export function tooltipElement(label: string, rows: readonly TooltipRow[], markBorder?: string): HTMLElement {
   const box = document.createElement('div');
   box.className = 'chart-tooltip';
   const title = document.createElement('div');

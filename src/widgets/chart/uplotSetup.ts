@@ -100,6 +100,11 @@ function xAxisOptions(plot: Plot): uPlot.Axis {
   };
 }
 
+/** uPlot's index of a plot series: its own x series comes first. */
+function seriesIndex(plot: Plot, id: string): number {
+  return plot.series.findIndex((s) => s.id === id) + 1;
+}
+
 function options(plot: Plot, width: number, height: number, range: (scale: string) => [number, number]) {
   const right = plot.axes.some((a) => a.side === 'right');
   const bars = uPlot.paths.bars;
@@ -122,7 +127,6 @@ function options(plot: Plot, width: number, height: number, range: (scale: strin
         : { show: false },
     })),
   ];
-  const index = (id: string) => plot.series.findIndex((s) => s.id === id) + 1;
   const scales: uPlot.Scales = {
     [X]: { time: plot.xKind === 'time', range: () => range(X) },
   };
@@ -134,7 +138,12 @@ function options(plot: Plot, width: number, height: number, range: (scale: strin
     padding: [TOP, right ? 0 : SIDE, 0, plot.axes.some((a) => a.side === 'left') ? 0 : SIDE],
     series,
     bands: plot.band
-      ? [{ series: [index(plot.band.upper), index(plot.band.lower)], fill: plot.band.colour }]
+      ? [
+          {
+            series: [seriesIndex(plot, plot.band.upper), seriesIndex(plot, plot.band.lower)],
+            fill: plot.band.colour,
+          },
+        ]
       : [],
     scales,
     axes: [xAxisOptions(plot), ...plot.axes.map(axisOptions)],
@@ -184,10 +193,12 @@ export function createChart(host: HTMLElement, plot: Plot, onDrawn: (plot: Plot)
   line.className = 'chart-axis-line';
   let tip: HTMLElement | undefined;
 
-  const size = () => ({
-    width: Math.max(1, host.clientWidth),
-    height: Math.max(1, host.clientHeight - (current.legend ? legend.offsetHeight : 0)),
+  // The legend row takes its height from the host; the plot has the rest.
+  const plotSize = (width: number, height: number) => ({
+    width: Math.max(1, width),
+    height: Math.max(1, height - (current.legend ? legend.offsetHeight : 0)),
   });
+  const size = () => plotSize(host.clientWidth, host.clientHeight);
 
   const build = () => {
     const { width, height } = size();
@@ -225,7 +236,7 @@ export function createChart(host: HTMLElement, plot: Plot, onDrawn: (plot: Plot)
         for (const id of entry.series) {
           if (hide) shown.delete(id);
           else shown.add(id);
-          const i = current.series.findIndex((s) => s.id === id) + 1;
+          const i = seriesIndex(current, id);
           if (i > 0) u.setSeries(i, { show: !hide });
         }
         item.classList.toggle('chart-legend-off', hide);
@@ -257,7 +268,6 @@ export function createChart(host: HTMLElement, plot: Plot, onDrawn: (plot: Plot)
     if (!(left >= 0 && left <= box.width)) return;
     const { title, rows } = current.tooltip.rows(index, shown);
     const element = tooltipElement(title, rows, current.tooltip.markBorder);
-    if (typeof element === 'string') return;
     element.style.backgroundColor = current.tooltip.background;
     line.hidden = false;
     line.style.left = `${left}px`;
@@ -289,8 +299,7 @@ export function createChart(host: HTMLElement, plot: Plot, onDrawn: (plot: Plot)
       u = build();
     },
     resize(width, height) {
-      const legendHeight = current.legend ? legend.offsetHeight : 0;
-      u.setSize({ width: Math.max(1, width), height: Math.max(1, height - legendHeight) });
+      u.setSize(plotSize(width, height));
     },
     zoomTo(next) {
       windows = next;

@@ -3,7 +3,7 @@
 // any touch, so a finger would see rings that only a keyboard user needs.
 
 /** The attribute on <html> while the last input was a key that moves the focus. */
-export const KEYBOARD_FOCUS_ATTRIBUTE = 'data-keyboard-focus';
+const KEYBOARD_FOCUS_ATTRIBUTE = 'data-keyboard-focus';
 
 // Typing text never turns rings on (a phone's keyboard sends keys too); moving around does.
 const MOVING_KEYS = new Set([
