@@ -5,6 +5,7 @@
 import L from 'leaflet';
 import type { MapMarker } from '../../core/mapMarkers';
 import { markDrawnMarkers } from '../../core/measure';
+import type { PaintedBox } from './occlusion';
 import { markersToDraw } from './occlusion';
 
 interface Box {
@@ -139,6 +140,8 @@ export class CanvasMarkerLayer extends L.Layer {
     context.clearRect(0, 0, width, height);
     const boxes: Box[] = [];
     const images: HTMLImageElement[] = [];
+    // The same boxes on the canvas, with their opaque middles.
+    const painted: PaintedBox[] = [];
     for (const marker of this.markers) {
       const icon = marker.icon;
       if (!icon) continue;
@@ -153,22 +156,13 @@ export class CanvasMarkerLayer extends L.Layer {
       if (!image.complete || image.naturalWidth === 0) continue;
       boxes.push(box);
       images.push(image);
+      painted.push({ x: left, y: top, w, h, inset: this.insetOf(image) * w });
     }
-    const drawn = markersToDraw(
-      boxes.map((box, i) => ({
-        x: box.x - origin.x,
-        y: box.y - origin.y,
-        w: box.w,
-        h: box.h,
-        inset: this.insetOf(images[i] as HTMLImageElement) * box.w,
-      })),
-      width,
-      height,
-    );
-    for (let i = 0; i < boxes.length; i++) {
+    const drawn = markersToDraw(painted, width, height);
+    for (let i = 0; i < painted.length; i++) {
       if (drawn[i] === 0) continue;
-      const box = boxes[i] as Box;
-      context.drawImage(images[i] as HTMLImageElement, box.x - origin.x, box.y - origin.y, box.w, box.h);
+      const { x, y, w, h } = painted[i] as PaintedBox;
+      context.drawImage(images[i] as HTMLImageElement, x, y, w, h);
     }
     // Every marker in view is hit as before: one hidden whole lies under one that is hit first.
     this.boxes = boxes;
