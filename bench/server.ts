@@ -22,6 +22,7 @@ import { Agent, createServer, request } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { figure } from './report';
 
 const DIST = process.env.BENCH_DIST ?? 'dist';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -123,13 +124,13 @@ function roadOf(station: RoadStation, day: string): string[] {
 
 /** The demo network's first stations, with their category and first sensor. */
 async function floodStations(): Promise<RoadStation[]> {
-  const { CATEGORIES, STATIONS, sensorsOf } = await import('../server/data/stations');
+  const { STATIONS, categoryOf, sensorsOf } = await import('../server/data/stations');
   return STATIONS.slice(0, FLOOD_STATIONS).map((station) => {
-    const category = CATEGORIES.find((c) => c.kind === station.kind);
+    const category = categoryOf(station);
     return {
       id: station.id,
-      category: category?.id ?? '1',
-      table: category?.tabel ?? 'arr',
+      category: category.id,
+      table: category.tabel,
       sensor: sensorsOf(station)[0]?.id ?? '1',
     };
   });
@@ -319,23 +320,8 @@ function get(
   });
 }
 
-interface Spread {
-  readonly median: number;
-  readonly min: number;
-  readonly max: number;
-}
-
-function spreadOf(values: readonly number[]): Spread {
-  const clean = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  return {
-    median: clean[Math.floor(clean.length / 2)] ?? NaN,
-    min: clean[0] ?? NaN,
-    max: clean.at(-1) ?? NaN,
-  };
-}
-
 function shown(values: readonly number[], digits?: number): string {
-  const { median, min, max } = spreadOf(values);
+  const { median, min, max } = figure.spread(values);
   const f = (v: number) =>
     digits !== undefined ? v.toFixed(digits) : v >= 100 ? v.toFixed(0) : v.toFixed(1);
   return `${f(median)} (${f(min)}-${f(max)})`;
@@ -451,7 +437,7 @@ async function staticPart(): Promise<void> {
           ours.push(run % 2 === 1 ? second : first);
           theirs.push(run % 2 === 1 ? first : second);
         }
-        const ratio = spreadOf(ours.map((r) => r.rps)).median / spreadOf(theirs.map((r) => r.rps)).median;
+        const ratio = figure.median(ours.map((r) => r.rps)) / figure.median(theirs.map((r) => r.rps));
         const failedRuns = ours.filter((r) => r.failed > 0 || r.done === 0).length;
         const target = reference === bare ? (ratio >= 0.75 ? '✓ ≥ 75 %' : '✗ < 75 %') : '';
         console.log(
@@ -647,9 +633,9 @@ async function floodPart(): Promise<void> {
     );
   }
   const on = results.on;
-  const upstreamMedian = spreadOf(on.flood.map((r) => r.upstream)).median;
-  const p95 = spreadOf(on.flood.map((r) => r.p95)).median;
-  const calmP95 = spreadOf(on.calm.map((r) => r.p95)).median;
+  const upstreamMedian = figure.median(on.flood.map((r) => r.upstream));
+  const p95 = figure.median(on.flood.map((r) => r.p95));
+  const calmP95 = figure.median(on.calm.map((r) => r.p95));
   const errors = on.flood.reduce((n, r) => n + r.errors, 0);
   const mark = (ok: boolean) => (ok ? '✓' : '✗');
   console.log(
