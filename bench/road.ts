@@ -495,8 +495,6 @@ async function pinch(phone: Phone): Promise<number> {
   return longestTask(page, from, until);
 }
 
-/** The files index.html loads before any code runs: its module scripts, preloads and styles. */
-
 /**
  * The cold start's floor, in a cold context of its own on the same link: a small static
  * document of the app's origin stands in for index.html, then the requests of the app's own
