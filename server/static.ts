@@ -8,7 +8,7 @@ import { extname, resolve, sep } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Coding } from './encoding';
-import { chosenCoding } from './encoding';
+import { chosenCoding, CODINGS } from './encoding';
 import { COPY_SUFFIX } from './staticCopies';
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -52,8 +52,6 @@ export interface FileCoding {
 
 export interface StaticFile {
   readonly kind: 'file';
-  readonly type: string;
-  readonly immutable: boolean;
   /** The file's modification time as an HTTP date. */
   readonly lastModified: string;
   readonly identity: FileCoding;
@@ -129,7 +127,7 @@ export class StaticSite {
     const lastModified = new Date(Math.floor(stats.mtimeMs / 1000) * 1000).toUTCString();
     const tag = tagOf(body);
     const found: Partial<Record<Coding, Buffer>> = {};
-    for (const coding of ['br', 'gzip'] as const) {
+    for (const coding of CODINGS) {
       const copy = await copyOf(path, coding, body, stats);
       if (copy) found[coding] = copy;
     }
@@ -150,8 +148,6 @@ export class StaticSite {
       copies[coding] = coded(coding, bytes);
     const file: StaticFile = {
       kind: 'file',
-      type,
-      immutable,
       lastModified,
       identity: coded(undefined, body),
       copies,
