@@ -95,6 +95,11 @@ export interface Limits {
   readonly connectionsPerClient: number;
 }
 
+/** One client's share of `total`, never under `least`. */
+function shareOf(total: number, least: number): number {
+  return Math.max(least, Math.floor(total * CLIENT_SHARE));
+}
+
 /**
  * The caps of concurrent upstream requests and of client connections for a descriptor limit,
  * and one client's share of each. A waiting request holds two descriptors (its client's and
@@ -105,12 +110,11 @@ export function limitsFor(fileLimit: number | undefined): Limits {
   const upstream =
     fileLimit === undefined ? MAX_UPSTREAM : Math.max(8, Math.min(MAX_UPSTREAM, Math.floor(fileLimit / 4)));
   const connections = fileLimit === undefined ? 0 : Math.max(16, fileLimit - upstream - RESERVED_DESCRIPTORS);
-  const share = (total: number, least: number) => Math.max(least, Math.floor(total * CLIENT_SHARE));
   return {
     upstream,
     connections,
-    upstreamPerClient: share(upstream, 4),
-    connectionsPerClient: connections === 0 ? share(65_536, 16) : share(connections, 16),
+    upstreamPerClient: shareOf(upstream, 4),
+    connectionsPerClient: connections === 0 ? shareOf(65_536, 16) : shareOf(connections, 16),
   };
 }
 
@@ -223,8 +227,7 @@ export async function registerUpstreams(app: FastifyInstance, options: UpstreamO
   const forwarder = new Forwarder({
     maxUpstreamRequests: cap,
     maxPerEndpoint: options.maxPerEndpoint ?? Math.max(1, Math.ceil(cap / 2)),
-    maxPerClient:
-      options.maxUpstreamPerClient ?? Math.max(limits.upstreamPerClient, Math.floor(cap * CLIENT_SHARE)),
+    maxPerClient: options.maxUpstreamPerClient ?? Math.max(limits.upstreamPerClient, shareOf(cap, 4)),
     bufferLimitBytes: options.bufferLimitBytes ?? BUFFER_LIMIT_BYTES,
     bufferBudgetBytes: options.bufferBudgetBytes ?? BUFFER_BUDGET_BYTES,
   });
@@ -516,7 +519,7 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
   shareConnections(
     app.server,
     options.maxConnectionsPerClient ??
-      (connections > 0 ? Math.max(16, Math.floor(connections * CLIENT_SHARE)) : limits.connectionsPerClient),
+      (connections > 0 ? shareOf(connections, 16) : limits.connectionsPerClient),
     (address) => trusted(address, 0),
   );
   const { port } = app.server.address() as AddressInfo;
