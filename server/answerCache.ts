@@ -169,15 +169,11 @@ export class AnswerCache {
     leaving: AbortSignal,
   ): Promise<Shared | undefined> {
     if (endpoint === SIGN_IN) throw new Error('the sign-in is never shared');
-    const local = this.usable(this.kept.get(key));
-    if (local) {
-      if (this.isStale(local)) this.refresh(key, ttlMs, start, local);
-      return { kind: 'kept', answer: local };
-    }
-    const remote = await this.pull(key);
-    if (remote) {
-      if (this.isStale(remote)) this.refresh(key, ttlMs, start, remote);
-      return { kind: 'kept', answer: remote };
+    // The store is asked only when this instance keeps no usable answer.
+    const kept = this.usable(this.kept.get(key)) ?? (await this.pull(key));
+    if (kept) {
+      if (this.isStale(kept)) this.refresh(key, ttlMs, start, kept);
+      return { kind: 'kept', answer: kept };
     }
     if (leaving.aborted) return undefined;
     const fill = this.fill(key, ttlMs, start, undefined);
