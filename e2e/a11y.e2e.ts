@@ -428,6 +428,18 @@ test('the recap for a screen reader: a row holds the whole day, each value under
   expect(colours.size).toBe(await swatches.count());
 });
 
+test('forced colours: the chosen period alone is drawn in the system highlight', async ({ page }) => {
+  await openAnalysis(page);
+  await page.emulateMedia({ forcedColors: 'active' });
+  const fill = (name: string) =>
+    top(page)
+      .getByRole('button', { name, exact: true })
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+  const chosen = await fill('Hari');
+  expect(chosen).not.toBe(await fill('Bulan'));
+  expect(await fill('Bulan')).toBe(await fill('Tahun'));
+});
+
 /** Whether every one of the elements shows its text whole: none cut, none over a neighbour. */
 function drawnWhole(targets: Locator): Promise<string[]> {
   return targets.evaluateAll((els) => {
