@@ -11,7 +11,7 @@ import { createServices } from './appServices';
 import { listenForDownloadTaps } from './controller/analisaExportTap';
 import type { OpenWay } from './core/appLink';
 import { linkOfEntry, setLinkOpener, startAppLinks } from './core/appLink';
-import { IdlePriority, whenIdle } from './core/idleWork';
+import { afterFrameWhenIdle, IdlePriority } from './core/idleWork';
 import { log } from './core/log';
 import { NavHost } from './core/navigation';
 import { NoticeCenter } from './core/notice';
@@ -43,11 +43,6 @@ export function MyApp({ services, notices }: { services: Services; notices: Noti
       <NoticeHost center={notices} />
     </ServicesContext.Provider>
   );
-}
-
-/** Runs `task` once the browser has drawn the current frame and has nothing else to do. */
-function afterFrameWhenIdle(name: string, task: () => void, priority: number): void {
-  requestAnimationFrame(() => whenIdle(name, task, priority));
 }
 
 /** The splash of index.html goes once the first page after it has slid in over it. */

@@ -7,7 +7,7 @@ import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
 import { startTransition } from 'react';
 import type { RouteName } from '../page/routes';
 import { Routes } from '../page/routes';
-import { IdlePriority, whenIdle } from './idleWork';
+import { afterFrameWhenIdle, IdlePriority } from './idleWork';
 import type { NavEntry } from './navigation';
 
 /** The page most likely opened next from a page, worth building ahead. */
@@ -78,14 +78,12 @@ export class PagesAhead {
     reaction(current, (entry) => {
       const next = entry?.name ? LIKELY_NEXT[entry.name] : undefined;
       if (!next) return;
-      requestAnimationFrame(() =>
-        whenIdle(
-          `page ${next} built ahead`,
-          () => {
-            if (current() === entry && this.prepared?.name !== next) prepare(next);
-          },
-          IdlePriority.nextPage,
-        ),
+      afterFrameWhenIdle(
+        `page ${next} built ahead`,
+        () => {
+          if (current() === entry && this.prepared?.name !== next) prepare(next);
+        },
+        IdlePriority.nextPage,
       );
     });
   }

@@ -94,6 +94,11 @@ export function whenIdle(name: string, run: () => void, priority: number = IdleP
   };
 }
 
+/** Runs `task` once the browser has drawn the current frame and has nothing else to do. */
+export function afterFrameWhenIdle(name: string, task: () => void, priority: number): void {
+  requestAnimationFrame(() => whenIdle(name, task, priority));
+}
+
 /**
  * Holds all idle work back until the returned function is called, and for a moment after: a
  * request to the service is open, or a screen is being drawn with its answer.
