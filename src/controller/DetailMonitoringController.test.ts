@@ -33,8 +33,7 @@ async function openRecap(idKategori: string, fetchFn?: typeof fetch) {
 async function recapLoads(idKategori: string, fetchFn: typeof fetch) {
   const world = await createTestWorld({ serviceBaseUrl: demo.baseUrl, fetchFn });
   const c = new DetailMonitoringController(world.services);
-  const args = { tanggal: DAY, id_kategori: idKategori };
-  runInAction(() => Object.assign(c, { arguments: args, idKategori, tanggal: DAY }));
+  runInAction(() => Object.assign(c, { idKategori, tanggal: DAY }));
   return { world, c };
 }
 

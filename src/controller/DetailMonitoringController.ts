@@ -10,8 +10,6 @@ import type { Linkable } from '../core/appLink';
 import { Routes } from '../page/routes';
 import { AnalisaController } from './analisaController';
 
-// Until the recap starts with its route arguments.
-const NOT_STARTED: RecapArguments = { tanggal: new Date(0), id_kategori: '' };
 
 /** One station's row of the recap. */
 export interface RecapRecord {
@@ -103,12 +101,11 @@ export function rainClassOf(warna: string): string | undefined {
 export class DetailMonitoringController implements Linkable {
   /** Each opening of its route has a controller of its own. */
   static readonly perOpening = true;
-  /** The route arguments the recap was opened with. */
-  arguments: RecapArguments = NOT_STARTED;
   /** 1: the station column stays in place during horizontal scrolling; 0: it scrolls away. */
   kunciKolom = 1;
   idKategori = '';
-  tanggal = NOT_STARTED.tanggal;
+  // Until the recap starts with its route arguments.
+  tanggal = new Date(0);
   listNamaLogger: readonly string[] = [];
   listRekap: readonly RecapRecord[] = [];
   isLoading = true;
@@ -123,7 +120,6 @@ export class DetailMonitoringController implements Linkable {
       this,
       {
         s: false,
-        arguments: false,
         loadSeq: false,
         tanggal: observableRef,
         listNamaLogger: observableRef,
@@ -135,7 +131,6 @@ export class DetailMonitoringController implements Linkable {
 
   /** Starts with the day and the category the selection chose; the page's first frame has them. */
   onInit(args: RecapArguments): void {
-    this.arguments = args;
     this.idKategori = args.id_kategori;
     this.tanggal = args.tanggal;
     void this.getMenu();
