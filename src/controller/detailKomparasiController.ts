@@ -27,8 +27,6 @@ export interface KomparasiRecord {
   readonly waktu: Date;
 }
 
-export type { ChartData2 } from '../core/chartPoints';
-
 /** The settings of the chart's tap tooltip, shared by every redraw. */
 export interface TrackballBehavior {
   readonly enable: boolean;

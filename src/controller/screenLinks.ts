@@ -73,16 +73,15 @@ const SCREENS: { readonly [R in LinkedRoute]: LinkedScreen<R> } = {
   [Routes.detailKomparasi]: {
     accountOnly: true,
     async prepare(s, link) {
-      const codes = { 1: link.awlr1, 2: link.awlr2, 3: link.arr };
       // The same lists the screen asks for first: a slot takes a station only as the service
       // offers it there, with the service's name.
       const lists = await requestCandidateLists(s, link);
       return () => {
         for (const slot of SLOT_NUMBERS) {
-          const found = lists?.[slot].find((c) => c.code_logger === codes[slot]);
+          const { keys, member } = SLOTS[slot];
+          const found = lists?.[slot].find((c) => c.code_logger === link[member]);
           // Without the lists nothing is known of the stations: the screen asks again itself.
-          const code = lists && !found ? '' : codes[slot];
-          const { keys } = SLOTS[slot];
+          const code = lists && !found ? '' : link[member];
           s.prefs.setText(keys.code, code);
           s.prefs.setText(keys.name, found?.nama_pos ?? '');
           s.prefs.setFlag(keys.selected, code !== '');
