@@ -198,12 +198,17 @@ export class WebHistory {
   private go(delta: number, then: 'adopt' | 'reconcile'): void {
     // go(0) would reload the page.
     if (delta === 0) {
-      if (then === 'adopt') this.adopt();
-      else this.reconcile(this.stackWay());
+      this.settle(then);
       return;
     }
     this.traversal = { index: this.current.index + delta, then };
     this.win.history.go(delta);
+  }
+
+  /** After a move through the history: the entry takes the stack as it is, or the stack follows the entry. */
+  private settle(then: 'adopt' | 'reconcile'): void {
+    if (then === 'adopt') this.adopt();
+    else this.reconcile(this.stackWay());
   }
 
   /** The entry stands for the stack as it is now. */
@@ -264,8 +269,7 @@ export class WebHistory {
     } finally {
       if (this.following === seq) {
         this.following = null;
-        if (byEntry) this.adopt();
-        else this.reconcile(this.stackWay());
+        this.settle(byEntry ? 'adopt' : 'reconcile');
       }
     }
   }
@@ -284,8 +288,7 @@ export class WebHistory {
     }
     if (traversal && mark.index === traversal.index) {
       this.current = mark;
-      if (traversal.then === 'adopt') this.adopt();
-      else this.reconcile(this.stackWay());
+      this.settle(traversal.then);
       return;
     }
     const left = this.current.index;
