@@ -10,7 +10,6 @@ import type { Linkable } from '../core/appLink';
 import { Routes } from '../page/routes';
 import { AnalisaController } from './analisaController';
 
-
 /** One station's row of the recap. */
 export interface RecapRecord {
   readonly namaLogger: string;
